@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { bangkokHourOfDay, formatBangkokHour, hourIndexOf } from './bangkok-time';
 import { dailyRows, feedRecord, hourlyRows, latestRows } from './records';
 import { hourlyReading } from './readings';
-import { STATIONS } from './stations';
+import { findStation, STATIONS } from './stations';
 import { thaiAqiFromPm25 } from './thai-aqi';
 
 const NOON = hourIndexOf(new Date('2026-12-23T05:00:00Z'));
@@ -80,7 +80,10 @@ describe('readings', () => {
 });
 
 describe('histories', () => {
-  const station = STATIONS.find((candidate) => candidate.id === 1011)!;
+  const station = findStation('1011');
+  if (station === undefined) {
+    throw new Error('the Fang station is missing');
+  }
 
   it('give the last 24 hours newest first, starting with the latest reading', () => {
     const rows = hourlyRows(station, NOON);
