@@ -1,0 +1,35 @@
+import { defineConfig, devices } from '@playwright/test';
+import { chromiumPath } from './scripts/chromium-path';
+
+const port = Number(process.env['E2E_PORT'] ?? 8200);
+const baseURL = `http://127.0.0.1:${port}`;
+
+// The production build, served by the demo server at a fixed demo time so that runs are repeatable.
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: true,
+  workers: process.env['CI'] ? 4 : undefined,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e-report.json' }]],
+  use: {
+    ...devices['Pixel 7'],
+    baseURL,
+    locale: 'th-TH',
+    timezoneId: 'Asia/Bangkok',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+  },
+  webServer: {
+    command: 'npx tsx server/serve.ts --dist dist/app/browser',
+    url: `${baseURL}/api/feed`,
+    env: { PORT: String(port), DEMO_NOW: '2026-12-23T09:30:00+07:00' },
+    reuseExistingServer: false,
+    timeout: 30_000,
+  },
+});

@@ -1,0 +1,64 @@
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { run, RunResult } from './run';
+
+// Every suite runs in Bangkok time, as the app's users do, whatever the machine's zone.
+const env = { TZ: 'Asia/Bangkok', NO_COLOR: '1', FORCE_COLOR: '0' };
+
+interface Count {
+  passed: number;
+  failed: number;
+}
+
+function vitestCount(result: RunResult): Count {
+  const line = /^\s*Tests\s+(.+)$/m.exec(result.output)?.[1] ?? '';
+  const number = (word: string): number =>
+    Number(new RegExp(`(\\d+) ${word}`).exec(line)?.[1] ?? 0);
+  const count = { passed: number('passed'), failed: number('failed') };
+  // A runner that died before its summary still counts as a failure.
+  return result.code !== 0 && count.failed === 0 ? { ...count, failed: 1 } : count;
+}
+
+function playwrightCount(result: RunResult, reportFile: string): Count {
+  if (!existsSync(reportFile)) {
+    return { passed: 0, failed: 1 };
+  }
+  const report = JSON.parse(readFileSync(reportFile, 'utf8')) as {
+    stats: { expected: number; unexpected: number; flaky: number };
+  };
+  const failed = report.stats.unexpected + report.stats.flaky;
+  return {
+    passed: report.stats.expected,
+    failed: result.code !== 0 && failed === 0 ? 1 : failed,
+  };
+}
+
+async function main(): Promise<void> {
+  const only = process.argv[2];
+  const counts: Count[] = [];
+
+  if (!only || only === 'unit') {
+    counts.push(vitestCount(await run('npx', ['ng', 'test', '--watch=false'], env)));
+  }
+  if (!only || only === 'server') {
+    counts.push(
+      vitestCount(await run('npx', ['vitest', 'run', '--config', 'server/vitest.config.ts'], env)),
+    );
+  }
+  if (!only || only === 'e2e') {
+    const build = await run('npx', ['tsx', 'scripts/build.ts'], env);
+    if (build.code !== 0) {
+      counts.push({ passed: 0, failed: 1 });
+    } else {
+      const reportFile = 'test-results/e2e-report.json';
+      rmSync(reportFile, { force: true });
+      counts.push(playwrightCount(await run('npx', ['playwright', 'test'], env), reportFile));
+    }
+  }
+
+  const passed = counts.reduce((sum, count) => sum + count.passed, 0);
+  const failed = counts.reduce((sum, count) => sum + count.failed, 0);
+  console.log(`${passed} passed, ${failed} failed`);
+  process.exitCode = failed > 0 ? 1 : 0;
+}
+
+void main();

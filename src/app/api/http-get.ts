@@ -1,0 +1,10 @@
+import { HttpClient } from '@angular/common/http';
+import { firstValueFrom } from 'rxjs';
+
+/**
+ * One GET request, sent when called, completing with the decoded JSON body. A failed connection, a status
+ * outside 200-299 or a body that is not JSON rejects with the client's own error, unchanged.
+ */
+export function getJson(http: HttpClient, url: string): Promise<unknown> {
+  return firstValueFrom(http.get<unknown>(url));
+}

@@ -1,0 +1,7 @@
+import { Routes } from '@angular/router';
+
+export const routes: Routes = [
+  { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
+  { path: 'home', redirectTo: '/tabs/home', pathMatch: 'full' },
+  { path: 'tabs', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.routes) },
+];

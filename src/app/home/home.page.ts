@@ -1,0 +1,10 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+
+@Component({
+  selector: 'app-home',
+  imports: [IonContent],
+  template: `<ion-content />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class homePage {}
