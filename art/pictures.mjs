@@ -2,6 +2,7 @@
 
 import { BANDS, NO_READING } from './lib/bands.mjs';
 import { faceDocument } from './lib/face.mjs';
+import { advisoryDocuments } from './lib/figures.mjs';
 import { sceneDocument } from './lib/scene.mjs';
 
 const faces = [...BANDS, NO_READING].map((band) => ({
@@ -24,4 +25,12 @@ const backgrounds = [
   svg: sceneDocument(scene),
 }));
 
-export const PICTURES = [...faces, ...backgrounds];
+const advisories = Object.entries(advisoryDocuments()).map(([name, svg]) => ({
+  out: `src/assets/suggest_icon/${name}_transparent.png`,
+  width: 225,
+  height: 225,
+  transparent: true,
+  svg,
+}));
+
+export const PICTURES = [...faces, ...backgrounds, ...advisories];
