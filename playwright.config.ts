@@ -3,6 +3,7 @@ import { chromiumPath } from './scripts/chromium-path';
 
 const port = Number(process.env['E2E_PORT'] ?? 8200);
 const baseURL = `http://127.0.0.1:${port}`;
+const dist = process.env['E2E_DIST'] ?? 'dist/app/browser';
 
 // The production build, served by the demo server at a fixed demo time so that runs are repeatable.
 export default defineConfig({
@@ -26,7 +27,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx tsx server/serve.ts --dist dist/app/browser',
+    command: `npx tsx server/serve.ts --dist ${dist}`,
     url: `${baseURL}/api/feed`,
     env: { PORT: String(port), DEMO_NOW: '2026-12-23T09:30:00+07:00' },
     reuseExistingServer: false,
