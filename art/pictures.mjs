@@ -1,8 +1,10 @@
 // Every picture the app ships: where its PNG goes, its pixel size and its SVG source.
 
+import { appIconDocument } from './lib/app-icon.mjs';
 import { BANDS, NO_READING } from './lib/bands.mjs';
 import { faceDocument } from './lib/face.mjs';
 import { advisoryDocuments } from './lib/figures.mjs';
+import { logoDocuments } from './lib/logos.mjs';
 import { sceneDocument } from './lib/scene.mjs';
 
 const faces = [...BANDS, NO_READING].map((band) => ({
@@ -33,4 +35,25 @@ const advisories = Object.entries(advisoryDocuments()).map(([name, svg]) => ({
   svg,
 }));
 
-export const PICTURES = [...faces, ...backgrounds, ...advisories];
+const logos = Object.entries(logoDocuments()).map(([name, logo]) => ({
+  out: `src/assets/logo-${name}.png`,
+  transparent: true,
+  ...logo,
+}));
+
+// The maskable icon keeps its mark inside the central 80% circle that every mask leaves visible.
+const icons = [
+  { out: 'src/assets/icon/icon-192.png', size: 192, shape: 'rounded', scale: 1.1 },
+  { out: 'src/assets/icon/icon-512.png', size: 512, shape: 'rounded', scale: 1.1 },
+  { out: 'src/assets/icon/maskable-512.png', size: 512, shape: 'square', scale: 0.86 },
+  { out: 'src/assets/icon/apple-touch-icon.png', size: 180, shape: 'square', scale: 1 },
+  { out: 'src/favicon.png', size: 48, shape: 'rounded', scale: 1.45, wind: false },
+].map(({ out, size, ...look }) => ({
+  out,
+  width: size,
+  height: size,
+  transparent: look.shape === 'rounded',
+  svg: appIconDocument(size, look),
+}));
+
+export const PICTURES = [...faces, ...backgrounds, ...advisories, ...logos, ...icons];
