@@ -1,105 +1,122 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  STATIONS,
+  dailyReadings,
+  defaultStation,
+  hourlyReadings,
+  latestReadingTime,
+  nearestStation,
+  readingAt,
+  stationById,
+  type Reading,
+  type Station,
+} from './demo-data';
+import { thaiClock } from './thai-time';
 
-import { hourIndexOf } from './bangkok-time';
-import { nearestStation } from './nearest-station';
-import { dailyRows, feedRecord, hourlyRows, latestRows } from './records';
-import { DEFAULT_STATION, findStation, type Station } from './stations';
-
-export interface DemoApiOptions {
-  /** The clock the readings follow; tests pin it. */
-  now?: () => Date;
+export interface ApiAnswer {
+  status: number;
+  body: unknown;
 }
 
-const ROUTE = /^\/api\/(feed|particulate|particulate-day)(?:\/([^/]+))?\/?$/;
+const NOT_FOUND: ApiAnswer = { status: 404, body: { error: 'not found' } };
+const METHOD_NOT_ALLOWED: ApiAnswer = { status: 405, body: { error: 'method not allowed' } };
 
-function send(response: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  response.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    // Readings change every hour and the app asks again on purpose.
-    'Cache-Control': 'no-store',
-    // A phone build's web view loads the app from its own origin.
-    'Access-Control-Allow-Origin': '*',
-  });
-  response.end(text);
-}
-
-function coordinate(text: string | null, limit: number): number | undefined {
-  if (text === null || text.trim() === '') {
-    return undefined;
+/** The answer to one request under "/api", or null for any other path. */
+export function answerApi(method: string, rawUrl: string, now: Date): ApiAnswer | null {
+  const pathEnd = rawUrl.search(/[?#]/);
+  const path = pathEnd < 0 ? rawUrl : rawUrl.slice(0, pathEnd);
+  if (path !== '/api' && !path.startsWith('/api/')) {
+    return null;
   }
-  const value = Number(text);
-  return Number.isFinite(value) && Math.abs(value) <= limit ? value : undefined;
+  if (method !== 'GET' && method !== 'HEAD') {
+    return METHOD_NOT_ALLOWED;
+  }
+  const query = new URLSearchParams(pathEnd < 0 ? '' : rawUrl.slice(pathEnd).split('#')[0]);
+  const [resource, id, ...rest] = path.slice('/api/'.length).split('/');
+  if (rest.length > 0) {
+    return NOT_FOUND;
+  }
+  if (resource === 'feed' && id === undefined) {
+    return ok(feed(stationAt(query), now));
+  }
+  if (resource === 'particulate' && (id === undefined || id === '')) {
+    return query.get('query') === 'latest' ? ok(STATIONS.map((s) => latestRow(s, now))) : NOT_FOUND;
+  }
+  const station = id === undefined ? undefined : stationFromSegment(id);
+  if (station === undefined) {
+    return NOT_FOUND;
+  }
+  switch (resource) {
+    case 'feed':
+      return ok(feed(station, now));
+    case 'particulate':
+      return ok(hourlyReadings(station, now).map((r) => row(station, r)));
+    case 'particulate-day':
+      return ok(dailyReadings(station, now).map((r) => row(station, r)));
+    default:
+      return NOT_FOUND;
+  }
 }
 
-function stationForPosition(query: URLSearchParams): Station {
-  const lat = coordinate(query.get('lat'), 90);
-  const lon = coordinate(query.get('lon'), 180);
-  return lat === undefined || lon === undefined ? DEFAULT_STATION : nearestStation(lat, lon);
+function ok(body: unknown): ApiAnswer {
+  return { status: 200, body };
 }
 
-function decodedSegment(segment: string): string | undefined {
+function stationFromSegment(segment: string): Station | undefined {
   try {
-    return decodeURIComponent(segment);
+    return stationById(decodeURIComponent(segment));
   } catch {
     return undefined;
   }
 }
 
-function answer(request: IncomingMessage, response: ServerResponse, now: () => Date): void {
-  if (request.method !== 'GET' && request.method !== 'HEAD') {
-    response.setHeader('Allow', 'GET, HEAD');
-    send(response, 405, { error: 'Method not allowed' });
-    return;
-  }
-  const url = URL.parse(request.url ?? '', 'http://localhost');
-  const match = url === null ? null : ROUTE.exec(url.pathname);
-  if (url === null || match === null) {
-    send(response, 404, { error: 'Not found' });
-    return;
-  }
-  const [, endpoint, segment] = match;
-  const hour = hourIndexOf(now());
-
-  if (segment === undefined) {
-    if (endpoint === 'feed') {
-      send(response, 200, feedRecord(stationForPosition(url.searchParams), hour));
-    } else if (endpoint === 'particulate' && url.searchParams.get('query') === 'latest') {
-      send(response, 200, latestRows(hour));
-    } else {
-      send(response, 404, { error: 'Not found' });
-    }
-    return;
-  }
-
-  const id = decodedSegment(segment);
-  const station = id === undefined ? undefined : findStation(id);
-  if (station === undefined) {
-    send(response, 404, { error: 'Unknown station' });
-  } else if (endpoint === 'feed') {
-    send(response, 200, feedRecord(station, hour));
-  } else if (endpoint === 'particulate') {
-    send(response, 200, hourlyRows(station, hour));
-  } else {
-    send(response, 200, dailyRows(station, hour));
-  }
+/** The station nearest the position in the query, or the default one without a usable position. */
+function stationAt(query: URLSearchParams): Station {
+  const lat = coordinate(query.get('lat'), 90);
+  const lon = coordinate(query.get('lon'), 180);
+  return lat === null || lon === null ? defaultStation() : nearestStation(lat, lon);
 }
 
-/** The demo API: the five read-only endpoints the app calls, over made-up but stable data. */
-export function createDemoApiServer(options: DemoApiOptions = {}): Server {
-  const now = options.now ?? (() => new Date());
-  return createServer((request, response) => {
-    // Nothing is read from a request body; drain it so the connection can be reused.
-    request.resume();
-    try {
-      answer(request, response, now);
-    } catch {
-      if (!response.headersSent) {
-        send(response, 500, { error: 'Internal error' });
-      } else {
-        response.destroy();
-      }
-    }
-  });
+function coordinate(text: string | null, limit: number): number | null {
+  if (text === null || text.trim() === '') {
+    return null;
+  }
+  const value = Number(text);
+  return Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
+}
+
+function feed(station: Station, now: Date): Record<string, unknown> {
+  const reading = readingAt(station, latestReadingTime(station, now));
+  return {
+    station: station.name,
+    area: station.area,
+    ...(reading.pm10 === undefined ? {} : { pm10: reading.pm10 }),
+    aqi: reading.aqi,
+    pm25: reading.pm25,
+    dateTime: timeText(station, reading.time),
+    source: station.source,
+  };
+}
+
+function latestRow(station: Station, now: Date): Record<string, unknown> {
+  return row(station, readingAt(station, latestReadingTime(station, now)));
+}
+
+function row(station: Station, reading: Reading): Record<string, unknown> {
+  return {
+    stationid: station.id,
+    location: station.name,
+    area: station.area,
+    aqi: reading.aqi,
+    pm25: reading.pm25,
+    lat: station.lat,
+    lon: station.lon,
+    datetime: timeText(station, reading.time),
+    source: station.source,
+  };
+}
+
+// The department's feed gives Thai wall-clock time without an offset; the sensors send ISO 8601.
+function timeText(station: Station, time: number): string {
+  const { date, time: clock } = thaiClock(time);
+  return station.source === 'Pcd' ? `${date} ${clock}` : `${date}T${clock}+07:00`;
 }

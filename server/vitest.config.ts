@@ -1,11 +1,11 @@
 import { fileURLToPath } from 'node:url';
-
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  root: fileURLToPath(new URL('.', import.meta.url)),
+  // The project root, so that the include pattern holds from wherever vitest is started.
+  root: fileURLToPath(new URL('..', import.meta.url)),
   test: {
-    include: ['**/*.test.ts'],
     environment: 'node',
+    include: ['server/**/*.test.ts'],
   },
 });
