@@ -4,6 +4,7 @@ import { appIconDocument } from './lib/app-icon.mjs';
 import { BANDS, NO_READING } from './lib/bands.mjs';
 import { faceDocument } from './lib/face.mjs';
 import { advisoryDocuments } from './lib/figures.mjs';
+import { bandsDocument, projectDocument } from './lib/help.mjs';
 import { logoDocuments } from './lib/logos.mjs';
 import { sceneDocument } from './lib/scene.mjs';
 
@@ -56,4 +57,9 @@ const icons = [
   svg: appIconDocument(size, look),
 }));
 
-export const PICTURES = [...faces, ...backgrounds, ...advisories, ...logos, ...icons];
+const help = [
+  { out: 'src/assets/help1.png', ...projectDocument() },
+  { out: 'src/assets/help2.png', ...bandsDocument() },
+].map((picture) => ({ ...picture, width: 1080, transparent: false, textMargin: 40 }));
+
+export const PICTURES = [...faces, ...backgrounds, ...advisories, ...logos, ...icons, ...help];

@@ -59,6 +59,19 @@ try {
       throw new Error(`${relative(root, svgPath)} is not well-formed`);
     }
     await page.evaluate(() => document.fonts.ready);
+    const overflowing = await page.evaluate((margin) => {
+      return [...document.querySelectorAll('text')]
+        .filter((node) => {
+          const box = node.getBoundingClientRect();
+          return box.left < margin || box.right > window.innerWidth - margin;
+        })
+        .map((node) => node.textContent);
+    }, picture.textMargin ?? 0);
+    if (overflowing.length > 0) {
+      throw new Error(
+        `${relative(root, svgPath)}: text runs off the picture: ${overflowing.join(' | ')}`,
+      );
+    }
     const png = await page.screenshot({ path: pngPath, omitBackground: picture.transparent });
     const { size } = await stat(pngPath);
     let note = '';
