@@ -46,7 +46,7 @@ const logos = Object.entries(logoDocuments()).map(([name, logo]) => ({
 const icons = [
   { out: 'src/assets/icon/icon-192.png', size: 192, shape: 'rounded', scale: 1.1 },
   { out: 'src/assets/icon/icon-512.png', size: 512, shape: 'rounded', scale: 1.1 },
-  { out: 'src/assets/icon/maskable-512.png', size: 512, shape: 'square', scale: 0.86 },
+  { out: 'src/assets/icon/maskable-512.png', size: 512, shape: 'square', scale: 0.8 },
   { out: 'src/assets/icon/apple-touch-icon.png', size: 180, shape: 'square', scale: 1 },
   { out: 'src/favicon.png', size: 48, shape: 'rounded', scale: 1.45, wind: false },
 ].map(({ out, size, ...look }) => ({

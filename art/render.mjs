@@ -1,5 +1,6 @@
 // Writes the SVG source of every picture under art/svg and renders it to its PNG with Chromium.
 // Run from the project root: node art/render.mjs
+// Needs Debian's chromium and the TLWG Thai fonts (fonts-thai-tlwg): the text is set in Waree.
 
 import { mkdir, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';

@@ -1,7 +1,7 @@
 // The app's own icon: a white cloud marked AQI above a breath of wind, on the theme green.
 // The mark is drawn in 512 units and scaled about its centre for each icon size.
 
-import { THEME_GREEN, document, text } from './svg.mjs';
+import { THEME_GREEN, svgDocument, text } from './svg.mjs';
 
 const CLOUD = [
   '<g fill="#ffffff">',
@@ -41,5 +41,5 @@ export function appIconDocument(size, { shape, scale, wind = true }) {
   ]
     .filter(Boolean)
     .join('\n');
-  return document(size, size, body);
+  return svgDocument(size, size, body);
 }

@@ -1,7 +1,7 @@
-// Level faces. Every band shares the same head, cheeks and mask so that only the expression
-// changes from band to band; they are drawn on a 256 unit square.
+// Level faces, drawn on a 256 unit square. Head, cheeks and mask are shared pieces, so from band
+// to band only the expression changes and the faces read as one family.
 
-import { INK, document, shade } from './svg.mjs';
+import { INK, svgDocument, shade } from './svg.mjs';
 
 function feature(width = 13, colour = INK) {
   return `stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round" fill="none"`;
@@ -86,5 +86,5 @@ export function faceGroup(band) {
 }
 
 export function faceDocument(band) {
-  return document(256, 256, faceGroup(band));
+  return svgDocument(256, 256, faceGroup(band));
 }

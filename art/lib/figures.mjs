@@ -2,7 +2,7 @@
 // thick round strokes so the figures still read at 75 px; detail on the masked face is cut out
 // of the white shape rather than drawn in another colour, so it works on every band colour.
 
-import { document } from './svg.mjs';
+import { svgDocument } from './svg.mjs';
 
 const SIZE = 225;
 const LIGHT = '#ffffff';
@@ -78,8 +78,8 @@ function indoors() {
 export function advisoryDocuments() {
   const home = indoors();
   return {
-    aqi1: document(SIZE, SIZE, runner()),
-    aqi2: document(SIZE, SIZE, walker()),
-    aqi3: document(SIZE, SIZE, home.body, home.defs),
+    aqi1: svgDocument(SIZE, SIZE, runner()),
+    aqi2: svgDocument(SIZE, SIZE, walker()),
+    aqi3: svgDocument(SIZE, SIZE, home.body, home.defs),
   };
 }

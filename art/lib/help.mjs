@@ -2,7 +2,7 @@
 
 import { BANDS } from './bands.mjs';
 import { faceGroup } from './face.mjs';
-import { INK, THEME_GREEN, document, lines, text, tint } from './svg.mjs';
+import { INK, THEME_GREEN, svgDocument, lines, text, tint } from './svg.mjs';
 
 const WIDTH = 1080;
 const MUTED = '#5b6b7b';
@@ -223,7 +223,7 @@ export function projectDocument() {
     feature(1410, 'map', 'แผนที่', 'ทุกสถานีบนแผนที่ สีของหมุดบอกระดับคุณภาพอากาศ'),
     feature(1520, 'chart', 'สถิติ', 'กราฟ AQI และ PM2.5 รายชั่วโมงและรายวันของแต่ละสถานี'),
   ].join('\n');
-  return { height, svg: document(WIDTH, height, body) };
+  return { height, svg: svgDocument(WIDTH, height, body) };
 }
 
 const ADVICE = [
@@ -272,5 +272,5 @@ export function bandsDocument() {
       { size: 30, fill: MUTED, lineHeight: 46 },
     ),
   ].join('\n');
-  return { height, svg: document(WIDTH, height, body) };
+  return { height, svg: svgDocument(WIDTH, height, body) };
 }

@@ -1,7 +1,7 @@
 // Sponsor placeholder marks: a simple symbol beside the name. Widths fit each name set in
 // Waree Bold at 48 px with the same margins on every logo.
 
-import { document, text } from './svg.mjs';
+import { svgDocument, text } from './svg.mjs';
 
 const HEIGHT = 201;
 const MARK = 116;
@@ -48,7 +48,7 @@ export function logoDocuments() {
       {
         width: sponsor.width,
         height: HEIGHT,
-        svg: document(
+        svg: svgDocument(
           sponsor.width,
           HEIGHT,
           [

@@ -2,7 +2,7 @@
 // drawn in the band's colour. Haze is laid over each layer, so far ridges fade first and the
 // whole view turns milky as the band rises. Every colour stays light enough for dark text.
 
-import { document, luminance, mix, tint } from './svg.mjs';
+import { svgDocument, luminance, mix, tint } from './svg.mjs';
 
 // Luminance 0.34 gives dark text (#1f2d3d) a contrast of 5:1, a margin above the 4.5:1 of AA.
 const LIGHTEST_ALLOWED = 0.34;
@@ -169,5 +169,5 @@ export function sceneDocument({ colour, level, sun = true }) {
   ]
     .filter(Boolean)
     .join('\n');
-  return document(WIDTH, HEIGHT, body, defs);
+  return svgDocument(WIDTH, HEIGHT, body, defs);
 }

@@ -33,7 +33,7 @@ export function luminance(hex) {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
-export function escapeText(text) {
+function escapeText(text) {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
@@ -50,7 +50,7 @@ export function lines(x, y, contents, { lineHeight, ...style }) {
   return contents.map((line, i) => text(x, y + i * lineHeight, line, style)).join('\n');
 }
 
-export function document(width, height, body, defs = '') {
+export function svgDocument(width, height, body, defs = '') {
   const open = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`;
   return [open, defs ? `<defs>${defs}</defs>` : '', body, '</svg>\n']
     .filter((part) => part !== '')
