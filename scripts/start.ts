@@ -1,17 +1,29 @@
 import { ChildProcess, spawn } from 'node:child_process';
 
 // The app's dev server on 8100 proxies /api to the demo API on 8101, so both share one origin.
-const children: ChildProcess[] = [
-  spawn('npx', ['tsx', 'server/api-main.ts'], {
+function start(command: string, args: string[], env: NodeJS.ProcessEnv = {}): ChildProcess {
+  return spawn(command, args, {
     stdio: 'inherit',
-    env: { ...process.env, PORT: '8101' },
-  }),
-  spawn('npx', ['ng', 'serve', '--port', '8100'], { stdio: 'inherit' }),
+    detached: true,
+    env: { ...process.env, ...env },
+  });
+}
+
+const children = [
+  start(process.execPath, ['--import', 'tsx', 'server/api-main.ts'], { PORT: '8101' }),
+  start('npx', ['ng', 'serve', '--port', '8100']),
 ];
 
+// Each child leads its own process group, so stopping the group also stops what npx started under it.
 function stopAll(): void {
   for (const child of children) {
-    child.kill('SIGTERM');
+    if (child.pid !== undefined && child.exitCode === null) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
   }
 }
 
