@@ -1,0 +1,56 @@
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { displayText } from '../api/values';
+import { FeedDto } from '../dto/feed.dto';
+import { LevelSetDto } from '../dto/level-set.dto';
+
+/** One reading with its level set: the reading panel over the advisory card. */
+@Component({
+  selector: 'app-reading-view',
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent],
+  templateUrl: './reading-view.component.html',
+  styleUrl: './reading-view.component.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ReadingViewComponent {
+  /** A reading whose source and dateTime already hold their display texts. */
+  readonly feed = input.required<FeedDto>();
+  readonly level = input.required<LevelSetDto>();
+  readonly styleRepeat = input.required<string>();
+  readonly styleSize = input.required<string>();
+  readonly styleSuggestIconW = input.required<string>();
+  readonly styleSuggestIconH = input.required<string>();
+
+  protected readonly shown = computed(() => {
+    const feed = this.feed();
+    return {
+      station: displayText(feed.station),
+      area: displayText(feed.area),
+      pm10: displayText(feed.pm10),
+      aqi: displayText(feed.aqi),
+      pm25: displayText(feed.pm25),
+      dateTime: displayText(feed.dateTime),
+      source: displayText(feed.source),
+    };
+  });
+
+  protected readonly background = computed(() => `url('assets/bg_aqi/${this.level().bgPic}')`);
+  protected readonly levelPicture = computed(() => `assets/icon_aqi_new/${this.level().changePic}`);
+  protected readonly advisoryPicture = computed(
+    () => `assets/suggest_icon/${this.level().suggestPic}`,
+  );
+
+  // The "no reading" set names an advisory picture that need not exist: an empty box reads better
+  // than a broken-image mark.
+  private readonly missingPicture = signal<string | null>(null);
+  protected readonly showAdvisoryPicture = computed(
+    () => this.missingPicture() !== this.advisoryPicture(),
+  );
+
+  protected advisoryPictureFailed(): void {
+    this.missingPicture.set(this.advisoryPicture());
+  }
+}
