@@ -1,10 +1,295 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ConverterService } from '../api/converter.service';
+import { readingTimeLabel } from '../api/date-labels';
+import { FeedService } from '../api/feed.service';
+import { ParticulateService } from '../api/particulate.service';
+import { displayText } from '../api/values';
+import { FeedDto } from '../dto/feed.dto';
+import { LevelSetDto } from '../dto/level-set.dto';
+import { ParticulateDto } from '../dto/particulate.dto';
+import { readFeed, readParticulateList } from '../dto/read-records';
+import { ReadingViewComponent } from '../home/reading-view.component';
+import { BarChartType, ChartAdapter } from '../platform/chart';
+import { ChartJsChartAdapter } from '../platform/chartjs-chart';
+import { StatusBarAdapter } from '../platform/status-bar';
+import { barChartConfig, Measure, StationHistory, TimeRange } from './bar-chart-config';
+import { ChartAreaDirective } from './chart-area.directive';
+
+export type StatSection = 'info' | TimeRange;
+
+type ListStatus = 'loading' | 'ready' | 'failed' | 'empty';
+
+const SECTIONS: readonly unknown[] = ['info', 'hour', 'day'] satisfies StatSection[];
+const MEASURES: readonly unknown[] = ['AQI', 'PM2.5'] satisfies Measure[];
+
+function isSection(value: unknown): value is StatSection {
+  return SECTIONS.includes(value);
+}
+
+function isMeasure(value: unknown): value is Measure {
+  return MEASURES.includes(value);
+}
+
+class StationLoadFailed extends Error {}
 
 @Component({
   selector: 'app-stat',
-  imports: [IonContent],
-  template: `<ion-content />`,
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonSelect,
+    IonSelectOption,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonButton,
+    ReadingViewComponent,
+    ChartAreaDirective,
+  ],
+  // Chart.js is provided here so that it loads with this tab, not with the app.
+  providers: [{ provide: ChartAdapter, useClass: ChartJsChartAdapter }],
+  templateUrl: './stat.page.html',
+  styleUrl: './stat.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class statPage {}
+export class statPage {
+  private readonly feedService = inject(FeedService);
+  private readonly particulateSerivce = inject(ParticulateService);
+  private readonly converterService = inject(ConverterService);
+  private readonly chart = inject(ChartAdapter);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
+  readonly barChartType: BarChartType = 'horizontalBar';
+  readonly styleRepeat = 'round';
+  readonly styleSize = 'cover';
+  readonly styleSuggestIconW = 'unset';
+  readonly styleSuggestIconH = '75px';
+
+  readonly statSegment = signal<StatSection>('info');
+  readonly statSubSegmentH = signal<Measure>('AQI');
+  readonly statSubSegmentD = signal<Measure>('AQI');
+
+  readonly listStatus = signal<ListStatus>('loading');
+  readonly listOfAvailableStation = signal<readonly ParticulateDto[]>([]);
+  readonly selectedStation = signal<ParticulateDto | undefined>(undefined);
+  /** The reading shown: only ever a complete one, its source and time already display texts. */
+  readonly selectedFeed = signal<FeedDto | undefined>(undefined);
+  readonly level = signal<LevelSetDto | undefined>(undefined);
+  readonly selectHoursData = signal<StationHistory | undefined>(undefined);
+  readonly selectDaysData = signal<StationHistory | undefined>(undefined);
+  readonly isLoaded = signal(false);
+  /** The last chosen station could not be loaded; its sections say so instead of showing old data. */
+  readonly stationFailed = signal(false);
+
+  readonly reading = computed(() => {
+    const feed = this.selectedFeed();
+    const level = this.level();
+    return feed && level ? { feed, level } : undefined;
+  });
+  // A failed first load must still leave a way to choose the station again.
+  readonly stationsShown = computed(() => this.isLoaded() || this.stationFailed());
+
+  private readonly chartHourlyAqiCanvas =
+    viewChild<ElementRef<HTMLCanvasElement>>('ChartHourlyAqi');
+  private readonly chartHourlyPm25Canvas =
+    viewChild<ElementRef<HTMLCanvasElement>>('ChartHourlyPm25');
+  private readonly chartDailyAqiCanvas = viewChild<ElementRef<HTMLCanvasElement>>('ChartDailyAqi');
+  private readonly chartDailyPm25Canvas =
+    viewChild<ElementRef<HTMLCanvasElement>>('ChartDailyPm25');
+
+  /** Counts reloads, so that answers for a station chosen before the latest one are set aside. */
+  private reloads = 0;
+
+  protected readonly text = displayText;
+  protected readonly sameRecord = (a: unknown, b: unknown): boolean => a === b;
+
+  constructor() {
+    // The look is cosmetic: a platform that lacks one of the settings keeps its own bar.
+    inject(StatusBarAdapter)
+      .applyAppStyle()
+      .catch(() => undefined);
+    void this.loadStations();
+  }
+
+  async loadStations(): Promise<void> {
+    this.listStatus.set('loading');
+    let list: ParticulateDto[] | null;
+    try {
+      list = readParticulateList(await this.particulateSerivce.getLatestParticulate());
+    } catch {
+      list = null;
+    }
+    if (list === null || list.length === 0) {
+      this.listStatus.set(list === null ? 'failed' : 'empty');
+      return;
+    }
+    this.listOfAvailableStation.set(list);
+    this.selectedStation.set(list[0]);
+    this.listStatus.set('ready');
+    await this.reloadData(list[0].stationid);
+  }
+
+  /** Loads one station; true when it completed and is still the station last chosen. */
+  async reloadData(stationId: unknown): Promise<boolean> {
+    const reload = ++this.reloads;
+    const isLatest = (): boolean => reload === this.reloads;
+    const location = this.selectedStation()?.location;
+    try {
+      if (typeof stationId !== 'string' && typeof stationId !== 'number') {
+        throw new StationLoadFailed('a station without an id');
+      }
+      const feed = readFeed(await this.feedService.getFeedById(stationId));
+      if (!isLatest()) {
+        return false;
+      }
+      if (feed === null) {
+        throw new StationLoadFailed('the reading is not an object');
+      }
+      const hours = readParticulateList(
+        await this.particulateSerivce.getParticulateById(stationId),
+      );
+      if (!isLatest()) {
+        return false;
+      }
+      await this.receiveHistory('hour', hours, location);
+      const days = readParticulateList(
+        await this.particulateSerivce.getParticulateDayById(stationId),
+      );
+      if (!isLatest()) {
+        return false;
+      }
+      await this.receiveHistory('day', days, location);
+      const level = await this.converterService.convertInfo(feed.aqi);
+      if (!isLatest()) {
+        return false;
+      }
+      this.selectedFeed.set({
+        ...feed,
+        source: this.converterService.sourceToString(feed.source),
+        dateTime: readingTimeLabel(feed.dateTime),
+      });
+      this.level.set(level);
+      this.stationFailed.set(false);
+      this.isLoaded.set(true);
+      return true;
+    } catch {
+      if (isLatest()) {
+        this.stationFailed.set(true);
+      }
+      return false;
+    }
+  }
+
+  async onSelectChange(newStation: ParticulateDto): Promise<void> {
+    this.selectedStation.set(newStation);
+    if (await this.reloadData(newStation.stationid)) {
+      await this.drawSelected();
+    }
+  }
+
+  async retryStation(): Promise<void> {
+    const station = this.selectedStation();
+    if (station !== undefined) {
+      await this.onSelectChange(station);
+    }
+  }
+
+  async segmentChanged(value: unknown): Promise<void> {
+    if (!isSection(value)) {
+      return;
+    }
+    this.statSegment.set(value);
+    this.statSubSegmentH.set('AQI');
+    this.statSubSegmentD.set('AQI');
+    if (value !== 'info') {
+      await this.drawChart('AQI', value);
+    }
+  }
+
+  async segmentSubChangedH(value: unknown): Promise<void> {
+    if (isMeasure(value)) {
+      this.statSubSegmentH.set(value);
+      await this.drawChart(value, 'hour');
+    }
+  }
+
+  async segmentSubChangedD(value: unknown): Promise<void> {
+    if (isMeasure(value)) {
+      this.statSubSegmentD.set(value);
+      await this.drawChart(value, 'day');
+    }
+  }
+
+  /** Draws one history into an area; an area that is gone or a history not yet here draws nothing. */
+  async loadChart(
+    chartCanvas: ElementRef<HTMLCanvasElement> | undefined,
+    type: Measure,
+    time: TimeRange,
+  ): Promise<void> {
+    const history = time === 'hour' ? this.selectHoursData() : this.selectDaysData();
+    if (chartCanvas === undefined || history === undefined) {
+      return;
+    }
+    const config = barChartConfig(history, type, time, this.barChartType);
+    await this.chart.drawBarChart(chartCanvas.nativeElement, config);
+  }
+
+  private async receiveHistory(
+    time: TimeRange,
+    rows: ParticulateDto[] | null,
+    location: unknown,
+  ): Promise<void> {
+    if (rows === null) {
+      throw new StationLoadFailed('a history is not a list');
+    }
+    const history = time === 'hour' ? this.selectHoursData : this.selectDaysData;
+    const firstArrival = history() === undefined;
+    history.set({ location, rows });
+    // A chart section opened before its history came has nothing drawn yet: draw it now.
+    if (firstArrival && this.statSegment() === time) {
+      await this.drawSelected();
+    }
+  }
+
+  private async drawSelected(): Promise<void> {
+    const section = this.statSegment();
+    if (section !== 'info') {
+      const type = section === 'hour' ? this.statSubSegmentH() : this.statSubSegmentD();
+      await this.drawChart(type, section);
+    }
+  }
+
+  private async drawChart(type: Measure, time: TimeRange): Promise<void> {
+    // The area of the section and sub-tab now chosen must exist before anything is drawn into it.
+    this.changeDetector.detectChanges();
+    await this.loadChart(this.chartArea(type, time), type, time);
+  }
+
+  private chartArea(type: Measure, time: TimeRange): ElementRef<HTMLCanvasElement> | undefined {
+    if (time === 'hour') {
+      return type === 'AQI' ? this.chartHourlyAqiCanvas() : this.chartHourlyPm25Canvas();
+    }
+    return type === 'AQI' ? this.chartDailyAqiCanvas() : this.chartDailyPm25Canvas();
+  }
+}

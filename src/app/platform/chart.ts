@@ -1,0 +1,31 @@
+/** The one chart kind the app draws: bars along a horizontal value axis, labels down the side. */
+export type BarChartType = 'horizontalBar';
+
+/** A bar chart as the screens describe it, free of any drawing library's options. */
+export interface BarChartConfig {
+  readonly type: BarChartType;
+  /** One category label per bar, first bar first. */
+  readonly labels: readonly string[];
+  /** One value per bar; null keeps the bar's label and draws no bar. */
+  readonly values: readonly (number | null)[];
+  /** One fill per bar; null stands for the drawer's own default bar fill. */
+  readonly colors: readonly (string | null)[];
+  readonly borderWidth: number;
+  /** The tooltip body of each bar; its title is the bar's label. */
+  readonly tooltips: readonly string[];
+  /** Shown under the value axis, which always starts at zero. */
+  readonly valueAxisTitle: string;
+  /** What a screen reader says instead of the picture. */
+  readonly description: string;
+}
+
+/**
+ * Draws bar charts into canvas areas. A chart has no legend and fills its area, whatever the area's
+ * proportions. Each area holds at most one chart.
+ */
+export abstract class ChartAdapter {
+  /** Replaces whatever chart the area held; resolves once the new chart is on screen. */
+  abstract drawBarChart(area: HTMLCanvasElement, config: BarChartConfig): Promise<void>;
+  /** Releases the area's chart, if any, for an area that is going away. */
+  abstract destroy(area: HTMLCanvasElement): void;
+}

@@ -1,0 +1,75 @@
+import { Injectable } from '@angular/core';
+import {
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  ChartConfiguration,
+  LinearScale,
+  Tooltip,
+} from 'chart.js';
+import { BarChartConfig, BarChartType, ChartAdapter } from './chart';
+
+// Only what a bar chart with tooltips needs, so the rest of Chart.js stays out of the bundle.
+Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
+
+// Chart.js 4 has no horizontal bar type of its own: its bars turn when the category axis is y.
+const INDEX_AXIS: Readonly<Record<BarChartType, 'x' | 'y'>> = { horizontalBar: 'y' };
+
+/** The Chart.js form of a bar chart of the app. */
+export function chartJsConfig(
+  config: BarChartConfig,
+): ChartConfiguration<'bar', (number | null)[]> {
+  // An empty entry in a per-bar colour list is not Chart.js's default: the bar would take whatever fill
+  // the canvas had last, so the default is written out.
+  const fallback = String(Chart.defaults.backgroundColor);
+  return {
+    type: 'bar',
+    data: {
+      labels: [...config.labels],
+      datasets: [
+        {
+          data: [...config.values],
+          backgroundColor: config.colors.map((color) => color ?? fallback),
+          borderWidth: config.borderWidth,
+        },
+      ],
+    },
+    options: {
+      indexAxis: INDEX_AXIS[config.type],
+      maintainAspectRatio: false,
+      // Drawing at once keeps a station change from showing a half-grown chart of the new station.
+      animation: false,
+      plugins: {
+        tooltip: {
+          callbacks: { label: (item) => config.tooltips[item.dataIndex] ?? '' },
+        },
+      },
+      scales: {
+        x: { beginAtZero: true, title: { display: true, text: config.valueAxisTitle } },
+      },
+    },
+  };
+}
+
+@Injectable()
+export class ChartJsChartAdapter extends ChartAdapter {
+  async drawBarChart(area: HTMLCanvasElement, config: BarChartConfig): Promise<void> {
+    this.destroy(area);
+    const chart = new Chart(area, chartJsConfig(config));
+    area.setAttribute('role', 'img');
+    area.setAttribute('aria-label', config.description);
+    // What was actually handed to the drawer, for anyone inspecting the page without a canvas reader.
+    const dataset = chart.data.datasets[0];
+    area.dataset['labels'] = JSON.stringify(chart.data.labels);
+    area.dataset['values'] = JSON.stringify(dataset.data);
+    area.dataset['colors'] = JSON.stringify(dataset.backgroundColor);
+  }
+
+  destroy(area: HTMLCanvasElement): void {
+    Chart.getChart(area)?.destroy();
+    for (const name of ['aria-label', 'data-labels', 'data-values', 'data-colors']) {
+      area.removeAttribute(name);
+    }
+  }
+}

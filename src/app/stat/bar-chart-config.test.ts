@@ -1,0 +1,124 @@
+import { ParticulateDto } from '../dto/particulate.dto';
+import { barChartConfig, Measure, StationHistory, TimeRange } from './bar-chart-config';
+
+// Unit tests run in Asia/Bangkok, so the labels below are Bangkok wall-clock times.
+const ROWS: ParticulateDto[] = [
+  { datetime: '2026-12-23 09:45:00', aqi: 30, pm25: 20 },
+  { datetime: '2026-12-24T10:00:00+07:00', aqi: '150', pm25: 45 },
+  { datetime: '2026-12-24T18:00:00Z', aqi: 201, pm25: 91.5 },
+];
+const HISTORY: StationHistory = { location: 'ศาลากลางจังหวัดลำพูน', rows: ROWS };
+
+const HOURS = ['9:00 น. พุธ', '10:00 น. พฤหัสบดี', '1:00 น. ศุกร์'];
+const DAYS = ['วันพุธที่ 23 ธันวาคม', 'วันพฤหัสบดีที่ 24 ธันวาคม', 'วันศุกร์ที่ 25 ธันวาคม'];
+
+describe('barChartConfig', () => {
+  it.each<[Measure, TimeRange, string[], number[], string[], string[]]>([
+    [
+      'AQI',
+      'hour',
+      HOURS,
+      [30, 150, 201],
+      ['#A0D468', '#FC6E51', '#ED5565'],
+      ['30 AQI', '150 AQI', '201 AQI'],
+    ],
+    [
+      'PM2.5',
+      'hour',
+      HOURS,
+      [20, 45, 91.5],
+      ['#4FC0E8', '#FFCE55', '#ED5565'],
+      ['20 PM2.5', '45 PM2.5', '91.5 PM2.5'],
+    ],
+    [
+      'AQI',
+      'day',
+      DAYS,
+      [30, 150, 201],
+      ['#A0D468', '#FC6E51', '#ED5565'],
+      ['30 AQI', '150 AQI', '201 AQI'],
+    ],
+    [
+      'PM2.5',
+      'day',
+      DAYS,
+      [20, 45, 91.5],
+      ['#4FC0E8', '#FFCE55', '#ED5565'],
+      ['20 PM2.5', '45 PM2.5', '91.5 PM2.5'],
+    ],
+  ])(
+    'draws %s by %s: one bar per row in the server order, band colours, tooltips and axis title',
+    (type, time, labels, values, colors, tooltips) => {
+      const config = barChartConfig(HISTORY, type, time, 'horizontalBar');
+      expect(config).toMatchObject({
+        type: 'horizontalBar',
+        labels,
+        values,
+        colors,
+        tooltips,
+        borderWidth: 1,
+        valueAxisTitle: type,
+      });
+    },
+  );
+
+  it('colours one row by its AQI band in the AQI chart and by its PM2.5 band in the PM2.5 chart', () => {
+    const history = {
+      location: 'x',
+      rows: [{ datetime: '2026-12-23 09:00:00', aqi: 60, pm25: 20 }],
+    };
+    expect(barChartConfig(history, 'AQI', 'hour', 'horizontalBar').colors).toEqual(['#FFCE55']);
+    expect(barChartConfig(history, 'PM2.5', 'hour', 'horizontalBar').colors).toEqual(['#4FC0E8']);
+  });
+
+  it('keeps a bar for a value in no band but leaves its fill to the drawer', () => {
+    const history = { location: 'x', rows: [{ datetime: '2026-12-23 09:00:00', pm25: -1 }] };
+    const config = barChartConfig(history, 'PM2.5', 'hour', 'horizontalBar');
+    expect(config.values).toEqual([-1]);
+    expect(config.colors).toEqual([null]);
+    expect(config.tooltips).toEqual(['-1 PM2.5']);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['a word', 'n/a'],
+    ['blank', ''],
+  ])('keeps the label of a row whose value is %s, with no bar and no colour', (_, aqi) => {
+    const rows: ParticulateDto[] = [
+      { datetime: '2026-12-23 09:00:00', aqi: 40 },
+      { datetime: '2026-12-23 10:00:00', aqi },
+    ];
+    const config = barChartConfig({ location: 'x', rows }, 'AQI', 'hour', 'horizontalBar');
+    expect(config.labels).toEqual(['9:00 น. พุธ', '10:00 น. พุธ']);
+    expect(config.values).toEqual([40, null]);
+    expect(config.colors).toEqual(['#A0D468', null]);
+  });
+
+  it('makes a chart with no bars from an empty history', () => {
+    const config = barChartConfig({ location: 'x', rows: [] }, 'AQI', 'day', 'horizontalBar');
+    expect(config).toMatchObject({ labels: [], values: [], colors: [], tooltips: [] });
+    expect(config.valueAxisTitle).toBe('AQI');
+  });
+
+  describe('text alternative', () => {
+    it('names the station, the measure, the period and the range of values', () => {
+      const { description } = barChartConfig(HISTORY, 'PM2.5', 'day', 'horizontalBar');
+      expect(description).toBe(
+        'กราฟ PM2.5 รายวัน สถานี ศาลากลางจังหวัดลำพูน: ช่วง วันพุธที่ 23 ธันวาคม ถึง ' +
+          'วันศุกร์ที่ 25 ธันวาคม 3 ค่า ต่ำสุด 20 สูงสุด 91.5 PM2.5',
+      );
+    });
+
+    it('says there is no data when no row has a value', () => {
+      const rows = [{ datetime: '2026-12-23 09:00:00' }];
+      const { description } = barChartConfig(
+        { location: 'ดอยสุเทพ', rows },
+        'AQI',
+        'hour',
+        'horizontalBar',
+      );
+      expect(description).toBe('กราฟ AQI รายชั่วโมง สถานี ดอยสุเทพ: ไม่มีข้อมูล');
+    });
+  });
+});
