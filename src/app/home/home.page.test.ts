@@ -1,0 +1,460 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { buildLevelSet, noReadingLevelSet } from '../api/level-sets';
+import { FeedService } from '../api/feed.service';
+import { platformFakes } from '../platform/platform-fakes';
+import { homePage } from './home.page';
+
+/** The overlay as the screen sees it: created when the test lets it, then presented and dismissed. */
+class FakeLoader {
+  presented = false;
+  dismissed = false;
+
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+
+  async dismiss(): Promise<boolean> {
+    this.dismissed = true;
+    return true;
+  }
+
+  get showing(): boolean {
+    return this.presented && !this.dismissed;
+  }
+}
+
+class FakeLoadingController {
+  readonly options: unknown[] = [];
+  readonly loaders: FakeLoader[] = [];
+  private readonly waiting: (() => void)[] = [];
+
+  create(options: unknown): Promise<FakeLoader> {
+    this.options.push(options);
+    return new Promise((resolve) =>
+      this.waiting.push(() => {
+        const loader = new FakeLoader();
+        this.loaders.push(loader);
+        resolve(loader);
+      }),
+    );
+  }
+
+  /** Lets the overlays asked for so far come into being. */
+  ready(): void {
+    this.waiting.splice(0).forEach((make) => make());
+  }
+
+  get showing(): boolean {
+    return this.loaders.some((loader) => loader.showing);
+  }
+}
+
+class FakeAlertController {
+  readonly shown: unknown[] = [];
+
+  async create(options: unknown): Promise<{ present(): Promise<void> }> {
+    return { present: async () => void this.shown.push(options) };
+  }
+}
+
+interface PendingFeed {
+  readonly lat: unknown;
+  readonly lon: unknown;
+  resolve(answer: unknown): void;
+  reject(error: unknown): void;
+}
+
+class FakeFeedService {
+  readonly pending: PendingFeed[] = [];
+
+  getFeed(lat: unknown, lon: unknown): Promise<unknown> {
+    return new Promise((resolve, reject) => this.pending.push({ lat, lon, resolve, reject }));
+  }
+
+  /** Answers the open request at `index` (0: the oldest). */
+  answer(answer: unknown, index = 0): void {
+    this.pending.splice(index, 1)[0].resolve(answer);
+  }
+
+  fail(error: unknown = new Error('offline')): void {
+    this.pending.shift()?.reject(error);
+  }
+}
+
+const CHIANG_MAI = { latitude: 18.7883, longitude: 98.9853 };
+
+function reading(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    station: 'ศาลากลางจังหวัดเชียงใหม่',
+    area: 'อ.เมือง จ.เชียงใหม่',
+    pm10: 61,
+    aqi: 75,
+    pm25: 37.5,
+    dateTime: '2026-12-23T09:00:00+07:00',
+    source: 'Pcd',
+    ...overrides,
+  };
+}
+
+// Promise chains of the page run on microtasks and timers of zero length.
+const settle = async (): Promise<void> => {
+  for (let round = 0; round < 5; round++) {
+    await new Promise((resolve) => setTimeout(resolve));
+  }
+};
+
+describe('homePage', () => {
+  let fakes: ReturnType<typeof platformFakes>;
+  let loading: FakeLoadingController;
+  let alerts: FakeAlertController;
+  let feeds: FakeFeedService;
+
+  function create(): { page: homePage; view: HTMLElement; render: () => Promise<void> } {
+    const fixture = TestBed.createComponent(homePage);
+    const view = fixture.nativeElement as HTMLElement;
+    const render = async (): Promise<void> => {
+      await settle();
+      await fixture.whenStable();
+    };
+    return { page: fixture.componentInstance, view, render };
+  }
+
+  /** Creation, ready, and the initial load answered with `answer`. */
+  async function startWith(answer: unknown): Promise<ReturnType<typeof create>> {
+    const created = create();
+    loading.ready();
+    fakes.lifecycle.becomeReady();
+    await settle();
+    fakes.position.answer(CHIANG_MAI);
+    await settle();
+    feeds.answer(answer);
+    await created.render();
+    return created;
+  }
+
+  const text = (view: HTMLElement, selector: string): string =>
+    view.querySelector(selector)?.textContent?.trim() ?? '';
+
+  beforeEach(() => {
+    fakes = platformFakes();
+    loading = new FakeLoadingController();
+    alerts = new FakeAlertController();
+    feeds = new FakeFeedService();
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers,
+        { provide: LoadingController, useValue: loading },
+        { provide: AlertController, useValue: alerts },
+        { provide: FeedService, useValue: feeds },
+      ],
+    });
+  });
+
+  describe('creation', () => {
+    it('applies the status-bar style and asks for the overlay at once, the position only at ready', async () => {
+      create();
+      expect(fakes.statusBar.calls).toEqual(['applyAppStyle']);
+      expect(loading.options).toEqual([{ message: 'Loading' }]);
+      await settle();
+      expect(fakes.position.pending).toHaveLength(0);
+
+      fakes.lifecycle.becomeReady();
+      await settle();
+      expect(fakes.position.pending.map((open) => open.request)).toEqual([
+        { timeout: 5000, enableHighAccuracy: true },
+      ]);
+    });
+
+    it('starts loading even when the overlay is not up yet', async () => {
+      create();
+      fakes.lifecycle.becomeReady();
+      await settle();
+      fakes.position.answer(CHIANG_MAI);
+      await settle();
+      expect(feeds.pending.map(({ lat, lon }) => [lat, lon])).toEqual([[18.7883, 98.9853]]);
+    });
+  });
+
+  describe('first reading', () => {
+    it('shows the converted reading with its level set and the sponsors in one step', async () => {
+      const { page, view } = await startWith(reading());
+      expect(page.isLoaded()).toBe(true);
+      expect(page.reading()).toEqual({
+        feed: reading({
+          source: 'กรมควบคุมมลพิษ',
+          dateTime: '23 ธันวาคม 2026 เวลา 9:00 น.',
+        }),
+        level: buildLevelSet(3),
+      });
+      expect(text(view, 'app-reading-view .value.pm25')).toBe('37.5');
+      expect(
+        [...view.querySelectorAll('.sponsors img')].map((logo) => logo.getAttribute('src')),
+      ).toEqual(['assets/logo-pelam.png', 'assets/logo-orrin.png', 'assets/logo-velta.png']);
+      expect(loading.showing).toBe(false);
+      expect(loading.loaders[0].presented).toBe(true);
+    });
+
+    it.each([
+      ['a JSON null', null],
+      ['a text that is no number', 'n/a'],
+      ['no value', undefined],
+    ])(
+      'shows an AQI of %s with the neutral level set, not the last band seen',
+      async (_case, aqi) => {
+        const { page, view, render } = await startWith(reading({ aqi: 180 }));
+        page.ionViewDidEnter();
+        fakes.lifecycle.resume();
+        await settle();
+        fakes.position.answer(CHIANG_MAI);
+        await settle();
+        feeds.answer(reading({ aqi, pm10: 12 }));
+        await render();
+
+        expect(page.reading()?.level).toEqual(noReadingLevelSet());
+        expect(text(view, '.value.pm10')).toBe('12');
+        expect(text(view, 'ion-card-title')).toBe('ไม่มีข้อมูลคุณภาพอากาศ');
+      },
+    );
+  });
+
+  describe('the overlay', () => {
+    const ends: [string, () => void][] = [
+      ['the position fails', () => fakes.position.fail()],
+      [
+        'the feed request fails',
+        () => {
+          fakes.position.answer(CHIANG_MAI);
+          return settle().then(() => feeds.fail());
+        },
+      ],
+      [
+        'the feed answer is no reading',
+        () => {
+          fakes.position.answer(CHIANG_MAI);
+          return settle().then(() => feeds.answer([reading()]));
+        },
+      ],
+      [
+        'the reading arrives',
+        () => {
+          fakes.position.answer(CHIANG_MAI);
+          return settle().then(() => feeds.answer(reading()));
+        },
+      ],
+    ];
+
+    it.each(ends)('goes when %s after it came up', async (_case, end) => {
+      create();
+      loading.ready();
+      fakes.lifecycle.becomeReady();
+      await settle();
+      expect(loading.showing).toBe(true);
+      await end();
+      await settle();
+      expect(loading.showing).toBe(false);
+    });
+
+    it.each(ends)('never comes up when %s before it was ready', async (_case, end) => {
+      create();
+      fakes.lifecycle.becomeReady();
+      await settle();
+      await end();
+      await settle();
+      loading.ready();
+      await settle();
+      expect(loading.showing).toBe(false);
+    });
+
+    it('goes when the load ends while it is being presented', async () => {
+      const slow = new FakeLoader();
+      let presented: () => void = () => undefined;
+      slow.present = () =>
+        new Promise<void>((resolve) => {
+          presented = () => {
+            slow.presented = true;
+            resolve();
+          };
+        });
+      loading.create = (options) => {
+        loading.options.push(options);
+        loading.loaders.push(slow);
+        return Promise.resolve(slow);
+      };
+      create();
+      fakes.lifecycle.becomeReady();
+      await settle();
+      fakes.position.fail();
+      await settle();
+      presented();
+      await settle();
+      expect(slow.showing).toBe(false);
+    });
+
+    it('is never asked for again by refreshes', async () => {
+      const { page } = await startWith(reading());
+      page.ionViewDidEnter();
+      fakes.lifecycle.resume();
+      await settle();
+      fakes.position.answer(CHIANG_MAI);
+      await settle();
+      feeds.answer(reading());
+      await settle();
+      expect(loading.options).toHaveLength(1);
+    });
+  });
+
+  describe('position failure', () => {
+    const locationAlert = {
+      header: 'Location Service Not Found',
+      message: 'Please enable your location service at the Setting and try again.',
+      buttons: ['OK'],
+    };
+
+    it('shows the location alert over an empty screen and asks for no reading', async () => {
+      const { page, view, render } = create();
+      loading.ready();
+      fakes.lifecycle.becomeReady();
+      await settle();
+      fakes.position.fail(Object.assign(new Error('denied'), { code: 1 }));
+      await render();
+
+      expect(alerts.shown).toEqual([locationAlert]);
+      expect(feeds.pending).toHaveLength(0);
+      expect(page.isLoaded()).toBe(false);
+      expect(view.querySelector('app-reading-view')).toBeNull();
+      expect(view.querySelector('.load-failed')).toBeNull();
+      expect(view.querySelector('ion-content')?.children).toHaveLength(0);
+    });
+
+    it('keeps the reading under the alert of a failed refresh, one alert per failure', async () => {
+      const { page, view, render } = await startWith(reading());
+      page.ionViewDidEnter();
+      for (let failure = 0; failure < 2; failure++) {
+        fakes.lifecycle.resume();
+        await settle();
+        fakes.position.fail();
+      }
+      await render();
+      expect(alerts.shown).toEqual([locationAlert, locationAlert]);
+      expect(text(view, '.station')).toBe('ศาลากลางจังหวัดเชียงใหม่');
+    });
+
+    it('shows the reading of a later return once the position is allowed', async () => {
+      const { page, view, render } = create();
+      loading.ready();
+      fakes.lifecycle.becomeReady();
+      await settle();
+      fakes.position.fail();
+      page.ionViewDidEnter();
+      await settle();
+      fakes.lifecycle.resume();
+      await settle();
+      fakes.position.answer(CHIANG_MAI);
+      await settle();
+      feeds.answer(reading({ station: 'โรงเรียนยุพราชวิทยาลัย' }));
+      await render();
+      expect(text(view, '.station')).toBe('โรงเรียนยุพราชวิทยาลัย');
+      expect(loading.options).toHaveLength(1);
+    });
+  });
+
+  describe('refreshes', () => {
+    it('runs one load per return to the foreground, however often the tab was entered', async () => {
+      const { page } = await startWith(reading());
+      expect(fakes.lifecycle.resumeHandlers).toBe(0);
+      for (let entry = 0; entry < 3; entry++) {
+        page.ionViewDidEnter();
+      }
+      fakes.lifecycle.resume();
+      await settle();
+      expect(fakes.position.pending).toHaveLength(1);
+    });
+
+    it.each([
+      ['the newer reading arrives first', ['newer', 'older']],
+      ['the older reading arrives first', ['older', 'newer']],
+    ] as const)('shows the most recently started load when %s', async (_case, arrivals) => {
+      const { page, view, render } = await startWith(reading());
+      page.ionViewDidEnter();
+      fakes.lifecycle.resume();
+      fakes.lifecycle.resume();
+      await settle();
+      fakes.position.answer(CHIANG_MAI);
+      fakes.position.answer(CHIANG_MAI);
+      await settle();
+      const [older, newer] = feeds.pending.splice(0);
+      const loads = { older, newer };
+      const answers = { older: reading({ station: 'older', aqi: 20 }), newer: reading() };
+      for (const load of arrivals) {
+        loads[load].resolve({ ...answers[load], station: load });
+        await settle();
+      }
+      await render();
+      expect(text(view, '.station')).toBe('newer');
+      expect(page.reading()?.level).toEqual(buildLevelSet(3));
+    });
+  });
+
+  describe('feed failure', () => {
+    it.each([
+      ['no connection', () => feeds.fail(new TypeError('Failed to fetch'))],
+      ['a body that is not a reading', () => feeds.answer('<html>')],
+      ['a JSON null', () => feeds.answer(null)],
+    ])('after %s keeps the reading shown and offers to try again', async (_case, failure) => {
+      const { page, view, render } = await startWith(reading());
+      page.ionViewDidEnter();
+      fakes.lifecycle.resume();
+      await settle();
+      fakes.position.answer(CHIANG_MAI);
+      await settle();
+      failure();
+      await render();
+
+      expect(text(view, '.station')).toBe('ศาลากลางจังหวัดเชียงใหม่');
+      expect(text(view, '.load-failed span')).toBe('โหลดข้อมูลคุณภาพอากาศไม่สำเร็จ');
+      expect(alerts.shown).toEqual([]);
+
+      view.querySelector<HTMLElement>('.load-failed ion-button')?.click();
+      await settle();
+      fakes.position.answer(CHIANG_MAI);
+      await settle();
+      feeds.answer(reading({ station: 'again' }));
+      await render();
+      expect(text(view, '.station')).toBe('again');
+      expect(view.querySelector('.load-failed')).toBeNull();
+    });
+
+    it('leaves the first screen empty apart from the message', async () => {
+      const { view, render } = create();
+      loading.ready();
+      fakes.lifecycle.becomeReady();
+      await settle();
+      fakes.position.answer(CHIANG_MAI);
+      await settle();
+      feeds.fail();
+      await render();
+      expect(view.querySelector('app-reading-view')).toBeNull();
+      expect(view.querySelector('.sponsors')).toBeNull();
+      expect(text(view, '.load-failed')).toContain('ลองอีกครั้ง');
+    });
+
+    it('says nothing when an older load fails after a newer one was shown', async () => {
+      const { page, view, render } = await startWith(reading());
+      page.ionViewDidEnter();
+      fakes.lifecycle.resume();
+      fakes.lifecycle.resume();
+      await settle();
+      fakes.position.answer(CHIANG_MAI);
+      fakes.position.answer(CHIANG_MAI);
+      await settle();
+      feeds.answer(reading({ station: 'newer' }), 1);
+      await settle();
+      feeds.fail();
+      await render();
+      expect(text(view, '.station')).toBe('newer');
+      expect(view.querySelector('.load-failed')).toBeNull();
+    });
+  });
+});
