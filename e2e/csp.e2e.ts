@@ -1,0 +1,104 @@
+import { expect, test, type Page } from '@playwright/test';
+import { contentSecurityPolicy, policySettings } from '../server/csp';
+import { newsUrl } from '../src/environments/build-settings';
+import { allowPosition } from './app';
+
+// One transparent pixel: tiles load through the policy without the network.
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+interface Trouble {
+  readonly violations: () => Promise<string[]>;
+  readonly errors: string[];
+}
+
+async function watchForTrouble(page: Page): Promise<Trouble> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.defineProperty(window, 'policyViolations', { value: seen });
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.effectiveDirective} ${event.blockedURI} ${event.sample}`),
+    );
+  });
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') {
+      errors.push(message.text());
+    }
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return {
+    violations: () =>
+      page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations),
+    errors,
+  };
+}
+
+async function standInsForTheOutside(page: Page): Promise<void> {
+  await page.route(/^https:\/\/[a-z0-9.-]*tile[a-z0-9.-]*\//, (route) =>
+    route.fulfill({ contentType: 'image/png', body: PIXEL }),
+  );
+  await page.route(newsUrl, (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<p>ข่าว</p>' }),
+  );
+}
+
+async function visitEveryTab(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await page.waitForLoadState('networkidle');
+  for (const tab of ['list', 'stat', 'information']) {
+    await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
+    await page.waitForLoadState('networkidle');
+  }
+  await page.locator('app-information ion-segment-button[value="about"]').click();
+  await expect(page.locator('app-information img')).toHaveCount(2);
+  await page.locator('app-information ion-segment-button[value="news"]').click();
+  await expect(page.locator('app-information iframe')).toBeAttached();
+  await page.locator('ion-tab-button[tab="home"]').click();
+  await page.waitForLoadState('networkidle');
+}
+
+test('the page carries the same policy in its header and in its own markup', async ({ page }) => {
+  const response = await page.goto('/tabs/home');
+  const header = response?.headers()['content-security-policy'];
+  const meta = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  expect(header).toBe(contentSecurityPolicy(policySettings(process.env)));
+  expect(meta).toBe(header);
+  expect(header).toContain("script-src 'self';");
+});
+
+test('every tab runs under the policy without a violation or an error', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await allowPosition(context, baseURL ?? '');
+  const trouble = await watchForTrouble(page);
+  await standInsForTheOutside(page);
+
+  await visitEveryTab(page);
+
+  expect(await trouble.violations()).toEqual([]);
+  expect(trouble.errors).toEqual([]);
+});
+
+test('the policy is in force: an injected inline script is refused', async ({ page }) => {
+  const trouble = await watchForTrouble(page);
+  await page.goto('/tabs/home');
+  await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'document.body.dataset.injected = "ran"';
+    document.head.append(script);
+  });
+  // The header and the page's own copy each report it.
+  await expect
+    .poll(trouble.violations)
+    .toEqual(['script-src-elem inline ', 'script-src-elem inline ']);
+  await expect(page.locator('body')).not.toHaveAttribute('data-injected', 'ran');
+});

@@ -1,0 +1,82 @@
+import { tileSource } from '../src/app/platform/map-tiles';
+import { mapApiKey, newsUrl, serverOrigin } from '../src/environments/build-settings';
+
+/** The build settings that decide which other origins the app may reach. */
+export interface PolicySettings {
+  /** Scheme and host of the API server; empty when the API answers on the page's own origin. */
+  readonly serverOrigin: string;
+  readonly newsUrl: string;
+  readonly mapApiKey: string;
+}
+
+/**
+ * The settings of a build made in this environment. `npm run build` passes each AQI_* variable that is
+ * set into the app; outside the app's build nothing is passed, so the imported values are the app's
+ * own defaults and both sides agree on every setting.
+ */
+export function policySettings(env: Readonly<Record<string, string | undefined>>): PolicySettings {
+  return {
+    serverOrigin: env['AQI_SERVER_ORIGIN'] ?? serverOrigin,
+    newsUrl: env['AQI_NEWS_URL'] ?? newsUrl,
+    mapApiKey: env['AQI_MAP_KEY'] ?? mapApiKey,
+  };
+}
+
+/**
+ * The Content-Security-Policy of the production app. Scripts come only from the app's own files.
+ * Styles also allow inline text because Angular and Ionic insert `<style>` elements and style
+ * attributes at run time, and a static build cannot carry a per-response nonce. Every other origin is
+ * reduced to its scheme, host and port, so a setting can never add a directive of its own.
+ */
+export function contentSecurityPolicy(settings: PolicySettings): string {
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    ['style-src', "'self'", "'unsafe-inline'"],
+    // Leaflet and Ionic draw some of their pictures from data: addresses.
+    ['img-src', "'self'", 'data:', tileSource(settings.mapApiKey).origin],
+    ['font-src', "'self'"],
+    [
+      'connect-src',
+      "'self'",
+      ...(settings.serverOrigin === '' ? [] : [origin(settings.serverOrigin)]),
+    ],
+    ['frame-src', settings.newsUrl === '' ? "'none'" : origin(settings.newsUrl)],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'none'"],
+  ];
+  return directives.map((directive) => directive.join(' ')).join('; ');
+}
+
+function origin(address: string): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(`not an absolute address: "${address}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`not a web address: "${address}"`);
+  }
+  return url.origin;
+}
+
+/**
+ * The built index.html with the policy as its first element after the character set, so that it
+ * governs everything the page loads. A policy from an earlier run is replaced.
+ */
+export function withPolicyMeta(html: string, policy: string): string {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}">`;
+  const withoutOld = html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/i, '');
+  const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(withoutOld);
+  if (charset === null) {
+    throw new Error('index.html has no <meta charset> to put the policy after');
+  }
+  const end = charset.index + charset[0].length;
+  return `${withoutOld.slice(0, end)}\n    ${meta}${withoutOld.slice(end)}`;
+}
+
+function escapeAttribute(text: string): string {
+  return text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+}
