@@ -12,5 +12,7 @@ test('the app opens on the home tab and shows a reading from the demo API', asyn
   await expect(page).toHaveURL(/\/tabs\/home$/);
   const answer: unknown = await (await feed).json();
   expect(answer).toHaveProperty('station');
+  const { station } = answer as { station: string };
+  await expect(page.locator('app-home app-reading-view .station')).toHaveText(station);
   await expect(page.locator('ion-tab-button')).toHaveCount(4);
 });
