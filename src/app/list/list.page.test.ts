@@ -1,0 +1,570 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ParticulateService } from '../api/particulate.service';
+import { ParticulateDto } from '../dto/particulate.dto';
+import { MapAdapter, MapCamera, MapMarker, MapView } from '../platform/map';
+import { platformFakes } from '../platform/platform-fakes';
+import { listPage } from './list.page';
+
+/** One map view; its clears wait until the test lets them finish. */
+class FakeView implements MapView {
+  readonly markers: MapMarker[] = [];
+  clears = 0;
+  sizeRefreshes = 0;
+  private readonly openClears: (() => void)[] = [];
+
+  constructor(
+    readonly area: string,
+    readonly camera: MapCamera,
+  ) {}
+
+  clear(): Promise<void> {
+    this.clears++;
+    this.markers.length = 0;
+    return new Promise((resolve) => this.openClears.push(resolve));
+  }
+
+  addMarker(marker: MapMarker): void {
+    this.markers.push(marker);
+  }
+
+  refreshSize(): void {
+    this.sizeRefreshes++;
+  }
+
+  finishClears(): number {
+    const open = this.openClears.splice(0);
+    open.forEach((resolve) => resolve());
+    return open.length;
+  }
+
+  get titles(): string[] {
+    return this.markers.map((marker) => marker.title);
+  }
+}
+
+class FakeMap extends MapAdapter {
+  readonly keys: [string, string][] = [];
+  readonly views: FakeView[] = [];
+
+  setApiKey(release: string, debug: string): void {
+    this.keys.push([release, debug]);
+  }
+
+  createView(areaName: string, camera: MapCamera): MapView {
+    const view = new FakeView(areaName, camera);
+    this.views.push(view);
+    return view;
+  }
+
+  get current(): FakeView {
+    const view = this.views.at(-1);
+    if (!view) {
+      throw new Error('no map view yet');
+    }
+    return view;
+  }
+}
+
+interface OpenRequest {
+  resolve(answer: unknown): void;
+  reject(error: unknown): void;
+}
+
+class FakeParticulate {
+  readonly open: OpenRequest[] = [];
+  sent = 0;
+
+  getLatestParticulate(): Promise<unknown> {
+    this.sent++;
+    return new Promise((resolve, reject) => this.open.push({ resolve, reject }));
+  }
+
+  take(): OpenRequest {
+    const request = this.open.shift();
+    if (!request) {
+      throw new Error('no latest request is open');
+    }
+    return request;
+  }
+}
+
+// Both networks, the department's source in another case, another and an absent source, an AQI in no
+// band, and a row without a position.
+function latestRows(): ParticulateDto[] {
+  return [
+    row('Lampang', 57, 'Pcd', { lat: 18.29, lon: 99.5 }),
+    row('Mae Rim', 150, 'Velta', { lat: 18.91, lon: 98.94 }),
+    row('Doi Suthep', '12', 'PCD', { lat: '18.8', lon: '98.9' }),
+    row('Nan', null, 'Other', { lat: 18.78, lon: 100.77 }),
+    row('Phrae', 201, undefined, { lat: 18.14, lon: 100.14 }),
+    row('Lamphun', 26, 'Pcd', { lat: 18.57, lon: 99.0 }),
+    row('Nowhere', 30, 'Velta', {}),
+  ];
+}
+
+function row(
+  location: string,
+  aqi: unknown,
+  source: string | undefined,
+  position: { lat?: unknown; lon?: unknown },
+): ParticulateDto {
+  return {
+    stationid: location,
+    location,
+    area: 'เมือง',
+    aqi,
+    pm25: 21.25,
+    ...position,
+    datetime: '2026-12-23T09:45:00+07:00',
+    ...(source === undefined ? {} : { source }),
+  };
+}
+
+const DEPARTMENT = ['Lampang (57 AQI)', 'Lamphun (26 AQI)'];
+const MAKER = ['Mae Rim (150 AQI)', 'Doi Suthep (12 AQI)', 'Nan ( AQI)', 'Phrae (201 AQI)'];
+
+describe('listPage', () => {
+  let fakes: ReturnType<typeof platformFakes>;
+  let map: FakeMap;
+  let api: FakeParticulate;
+  let fixture: ComponentFixture<listPage>;
+  let page: listPage;
+  let view: HTMLElement;
+
+  async function settle(): Promise<void> {
+    for (let round = 0; round < 3; round++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await fixture.whenStable();
+    }
+  }
+
+  /** Lets every open clear of every view finish, and whatever they started, until all is quiet. */
+  async function finishClears(): Promise<void> {
+    await settle();
+    while (map.views.reduce((count, one) => count + one.finishClears(), 0) > 0) {
+      await settle();
+    }
+  }
+
+  async function start(): Promise<void> {
+    fakes.lifecycle.becomeReady();
+    await settle();
+  }
+
+  async function answerLatest(rows: unknown = latestRows()): Promise<void> {
+    api.take().resolve(rows);
+    await finishClears();
+  }
+
+  function control(selector: string): Element {
+    const found = view.querySelector(selector);
+    if (found === null) {
+      throw new Error(`${selector} is not on screen`);
+    }
+    return found;
+  }
+
+  async function toggle(label: 'Morvath' | 'กรมควบคุมมลพิษ', checked: boolean): Promise<void> {
+    const found = [...view.querySelectorAll('ion-toggle')].find(
+      (one) => one.textContent?.trim() === label,
+    );
+    if (!found) {
+      throw new Error(`no toggle ${label}`);
+    }
+    found.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+    await settle();
+  }
+
+  async function chooseSection(value: 'map' | 'list'): Promise<void> {
+    control('.sections ion-segment').dispatchEvent(
+      new CustomEvent('ionChange', { detail: { value } }),
+    );
+    await settle();
+  }
+
+  async function chooseNetwork(value: 'Nimbra' | 'PCD'): Promise<void> {
+    control('ion-segment.networks').dispatchEvent(
+      new CustomEvent('ionChange', { detail: { value } }),
+    );
+    await settle();
+  }
+
+  function cardTexts(): string[][] {
+    return [...view.querySelectorAll('.station .detail')].map((detail) =>
+      [...detail.querySelectorAll('p')].map((line) => line.textContent?.trim() ?? ''),
+    );
+  }
+
+  function networkChosen(): unknown {
+    return (control('ion-segment.networks') as HTMLIonSegmentElement).value;
+  }
+
+  function problem(): string | null {
+    return view.querySelector('[role="alert"] p')?.textContent?.trim() ?? null;
+  }
+
+  beforeEach(async () => {
+    fakes = platformFakes();
+    map = new FakeMap();
+    api = new FakeParticulate();
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers, { provide: ParticulateService, useValue: api }],
+    });
+    TestBed.overrideComponent(listPage, {
+      set: { providers: [{ provide: MapAdapter, useValue: map }] },
+    });
+    fixture = TestBed.createComponent(listPage);
+    page = fixture.componentInstance;
+    view = fixture.nativeElement as HTMLElement;
+    await settle();
+  });
+
+  describe('creation', () => {
+    it('applies the status-bar style at once and waits for the platform before the map', async () => {
+      expect(fakes.statusBar.calls).toEqual(['applyAppStyle']);
+      expect(map.views).toEqual([]);
+      expect(api.sent).toBe(0);
+      fakes.lifecycle.size = { width: 412, height: 915 };
+      await start();
+      expect(map.keys).toEqual([['', '']]);
+      expect(map.views.map(({ area, camera }) => ({ area, camera }))).toEqual([
+        { area: 'map_canvas', camera: { lat: 18.4019931, lng: 99.4675283, zoom: 7 } },
+      ]);
+      expect(api.sent).toBe(1);
+      const area = control('#map_canvas') as HTMLElement;
+      expect([area.style.width, area.style.height]).toEqual(['412px', '915px']);
+    });
+
+    it('keeps the size read on creation when the screen turns later', async () => {
+      await start();
+      fakes.lifecycle.size = { width: 915, height: 412 };
+      await chooseSection('list');
+      await chooseSection('map');
+      const area = control('#map_canvas') as HTMLElement;
+      expect([area.style.width, area.style.height]).toEqual(['390px', '844px']);
+    });
+
+    it('adds the department markers, then the maker markers, on a cleared map', async () => {
+      await start();
+      await answerLatest();
+      expect(map.current.clears).toBe(1);
+      expect(map.current.titles).toEqual([...DEPARTMENT, ...MAKER]);
+    });
+
+    it('follows toggles that were switched off before the list arrived', async () => {
+      await start();
+      await toggle('กรมควบคุมมลพิษ', false);
+      await answerLatest();
+      expect(map.current.titles).toEqual(MAKER);
+    });
+
+    it('asks for the latest list once, however often the tab is entered', async () => {
+      await start();
+      await answerLatest();
+      page.ionViewDidEnter();
+      await chooseSection('list');
+      await chooseSection('map');
+      page.ionViewDidEnter();
+      expect(api.sent).toBe(1);
+    });
+  });
+
+  describe('markers', () => {
+    const cases: {
+      name: string;
+      record: ParticulateDto;
+      expected: Partial<MapMarker> | null;
+    }[] = [
+      {
+        name: 'a band colour and the title with the values as sent',
+        record: row('Lampang', 57, 'Pcd', { lat: 18.29, lon: 99.5 }),
+        expected: {
+          title: 'Lampang (57 AQI)',
+          pinColor: '#F6BB43',
+          position: { lat: 18.29, lng: 99.5 },
+        },
+      },
+      {
+        name: 'all the digits of a fractional AQI',
+        record: row('Lamphun', 100.25, 'Pcd', { lat: 18.57, lon: 99 }),
+        expected: { title: 'Lamphun (100.25 AQI)', pinColor: '#F6BB43' },
+      },
+      {
+        name: 'the default look for an AQI in no band',
+        record: row('Nan', 'n/a', 'Pcd', { lat: 18.78, lon: 100.77 }),
+        expected: { title: 'Nan (n/a AQI)', pinColor: null },
+      },
+      {
+        name: 'a position sent as texts of numbers',
+        record: row('Doi Suthep', 12, 'Pcd', { lat: '18.8', lon: '98.9' }),
+        expected: { pinColor: '#3BAEDA', position: { lat: 18.8, lng: 98.9 } },
+      },
+      {
+        name: 'no marker without a longitude',
+        record: row('Nowhere', 30, 'Pcd', { lat: 18.5 }),
+        expected: null,
+      },
+      {
+        name: 'no marker for a latitude that is no number',
+        record: row('Nowhere', 30, 'Pcd', { lat: 'north', lon: 99 }),
+        expected: null,
+      },
+    ];
+
+    for (const { name, record, expected } of cases) {
+      it(`gives ${name}`, async () => {
+        await start();
+        await answerLatest([record]);
+        if (expected === null) {
+          expect(map.current.markers).toEqual([]);
+        } else {
+          expect(map.current.markers).toEqual([expect.objectContaining(expected)]);
+        }
+      });
+    }
+
+    it('labels every marker with a black 12px "*"', async () => {
+      await start();
+      await answerLatest();
+      expect(new Set(map.current.markers.map((marker) => JSON.stringify(marker.label)))).toEqual(
+        new Set([JSON.stringify({ text: '*', color: 'black', fontSize: '12px' })]),
+      );
+    });
+  });
+
+  describe('aqiToMarker', () => {
+    const cases: [unknown, string | undefined][] = [
+      [-3, '#3BAEDA'],
+      [25, '#3BAEDA'],
+      [26, '#8CC051'],
+      [50, '#8CC051'],
+      [51, '#F6BB43'],
+      ['75', '#F6BB43'],
+      ['150', '#E9573F'],
+      [200, '#E9573F'],
+      [201, '#DA4453'],
+      [1000, '#DA4453'],
+      [null, undefined],
+      ['', undefined],
+      ['abc', undefined],
+      [undefined, undefined],
+    ];
+    for (const [aqi, colour] of cases) {
+      it(`colours ${JSON.stringify(aqi)} ${colour ?? 'with no colour'}`, () => {
+        expect(page.aqiToMarker(aqi)).toBe(colour);
+      });
+    }
+  });
+
+  describe('splitData', () => {
+    it('sorts every record into exactly one network, in list order', async () => {
+      await start();
+      await answerLatest();
+      const names = (records: readonly ParticulateDto[]) => records.map((one) => one.location);
+      expect(names(page.PcdData())).toEqual(['Lampang', 'Lamphun']);
+      expect(names(page.VeltaData())).toEqual(['Mae Rim', 'Doi Suthep', 'Nan', 'Phrae', 'Nowhere']);
+    });
+
+    it('colours each record by its band and replaces its time by the short Thai label', async () => {
+      await start();
+      await answerLatest();
+      const byName = new Map(page.particulateData().map((one) => [one.location, one]));
+      expect(byName.get('Lampang')).toMatchObject({
+        color: '#F6BB43',
+        datetime: '23 ธ.ค. 2026 เวลา 9:45 น.',
+      });
+      expect(byName.get('Doi Suthep')?.color).toBe('#3BAEDA');
+      expect(byName.get('Nan')).not.toHaveProperty('color');
+    });
+  });
+
+  describe('toggles', () => {
+    beforeEach(async () => {
+      await start();
+      await answerLatest();
+    });
+
+    const steps: {
+      name: string;
+      changes: ['Morvath' | 'กรมควบคุมมลพิษ', boolean][];
+      expected: string[];
+    }[] = [
+      { name: 'the department off', changes: [['กรมควบคุมมลพิษ', false]], expected: MAKER },
+      { name: 'the maker off', changes: [['Morvath', false]], expected: DEPARTMENT },
+      {
+        name: 'both off',
+        changes: [
+          ['Morvath', false],
+          ['กรมควบคุมมลพิษ', false],
+        ],
+        expected: [],
+      },
+      {
+        name: 'both off, then the maker on again',
+        changes: [
+          ['Morvath', false],
+          ['กรมควบคุมมลพิษ', false],
+          ['Morvath', true],
+        ],
+        expected: MAKER,
+      },
+      {
+        name: 'the department off and on again',
+        changes: [
+          ['กรมควบคุมมลพิษ', false],
+          ['กรมควบคุมมลพิษ', true],
+        ],
+        expected: [...DEPARTMENT, ...MAKER],
+      },
+    ];
+
+    for (const { name, changes, expected } of steps) {
+      it(`shows the markers of the networks still on after ${name}`, async () => {
+        for (const [label, checked] of changes) {
+          await toggle(label, checked);
+          await finishClears();
+        }
+        expect(map.current.titles).toEqual(expected);
+      });
+
+      it(`ends with one marker per record after ${name} in quick succession`, async () => {
+        for (const [label, checked] of changes) {
+          await toggle(label, checked);
+        }
+        await finishClears();
+        expect(map.current.titles).toEqual(expected);
+      });
+    }
+
+    it('waits for the clear before it adds anything', async () => {
+      await toggle('Morvath', false);
+      expect(map.current.markers).toEqual([]);
+      await finishClears();
+      expect(map.current.titles).toEqual(DEPARTMENT);
+    });
+  });
+
+  describe('sections', () => {
+    beforeEach(async () => {
+      await start();
+      await answerLatest();
+    });
+
+    it('shows "Map" again on a new map at the camera with the markers of the toggles', async () => {
+      await toggle('Morvath', false);
+      await finishClears();
+      await chooseSection('list');
+      expect(view.querySelector('#map_canvas')).toBeNull();
+      await chooseSection('map');
+      await finishClears();
+      expect(map.views).toHaveLength(2);
+      expect(map.current.camera).toEqual({ lat: 18.4019931, lng: 99.4675283, zoom: 7 });
+      expect(map.current.titles).toEqual(DEPARTMENT);
+      const checked = [...view.querySelectorAll('ion-toggle')].map(
+        (one) => (one as HTMLIonToggleElement).checked,
+      );
+      expect(checked).toEqual([false, true]);
+    });
+
+    it('adds nothing to a map that was left while its clear was still open', async () => {
+      const first = map.current;
+      await toggle('Morvath', false);
+      await chooseSection('list');
+      await finishClears();
+      expect(first.markers).toEqual([]);
+    });
+
+    it('tells the map its size again each time the tab is entered', () => {
+      page.ionViewDidEnter();
+      page.ionViewDidEnter();
+      expect(map.current.sizeRefreshes).toBe(2);
+    });
+  });
+
+  describe('cards', () => {
+    beforeEach(async () => {
+      await start();
+      await answerLatest();
+      await chooseSection('list');
+    });
+
+    it('shows the maker cards first, with the values as sent and the short time label', () => {
+      expect(networkChosen()).toBe('Nimbra');
+      expect(cardTexts()).toHaveLength(5);
+      expect(cardTexts()[0]).toEqual([
+        'AQI: 150',
+        'PM2.5: 21.25 ug/m3',
+        'Mae Rim เมือง',
+        'อัพเดท: 23 ธ.ค. 2026 เวลา 9:45 น.',
+      ]);
+    });
+
+    it('gives each card the picture and colour of its band, and none for no band', () => {
+      const cards = [...view.querySelectorAll('.station')];
+      const looks = cards.map((card) => ({
+        picture: card.querySelector('img')?.getAttribute('src') ?? null,
+        colour: (card.querySelector('.detail') as HTMLElement).style.backgroundColor,
+      }));
+      expect(looks.slice(0, 4)).toEqual([
+        { picture: 'assets/icon_aqi_new/V_1.png', colour: 'rgb(233, 87, 63)' },
+        { picture: 'assets/icon_aqi_new/G_1.png', colour: 'rgb(59, 174, 218)' },
+        { picture: null, colour: '' },
+        { picture: 'assets/icon_aqi_new/H_1.png', colour: 'rgb(218, 68, 83)' },
+      ]);
+    });
+
+    it('shows the department cards for "PCD" and keeps that choice after "Map"', async () => {
+      await chooseNetwork('PCD');
+      expect(cardTexts().map((lines) => lines[2])).toEqual(['Lampang เมือง', 'Lamphun เมือง']);
+      await chooseSection('map');
+      await chooseSection('list');
+      expect(networkChosen()).toBe('PCD');
+      expect(cardTexts()).toHaveLength(2);
+    });
+  });
+
+  describe('a latest list that fails or is empty', () => {
+    const failures: { name: string; settle(request: OpenRequest): void }[] = [
+      { name: 'a failed request', settle: (request) => request.reject(new Error('500')) },
+      { name: 'an answer that is no list', settle: (request) => request.resolve({ error: 1 }) },
+    ];
+
+    for (const { name, settle: end } of failures) {
+      it(`says so after ${name}, adds nothing, and loads again on retry`, async () => {
+        await start();
+        end(api.take());
+        await finishClears();
+        expect(problem()).toBe('โหลดข้อมูลสถานีไม่สำเร็จ');
+        expect(map.current.markers).toEqual([]);
+        await chooseSection('list');
+        expect(problem()).toBe('โหลดข้อมูลสถานีไม่สำเร็จ');
+        expect(cardTexts()).toEqual([]);
+        await chooseSection('map');
+        control('[role="alert"] ion-button').dispatchEvent(new Event('click'));
+        await settle();
+        expect(api.sent).toBe(2);
+        await answerLatest();
+        expect(problem()).toBeNull();
+        expect(map.current.titles).toEqual([...DEPARTMENT, ...MAKER]);
+      });
+    }
+
+    it('shows an empty list as no markers and no cards, without a message', async () => {
+      await start();
+      await answerLatest([]);
+      expect(map.current.markers).toEqual([]);
+      expect(problem()).toBeNull();
+      await chooseSection('list');
+      expect(cardTexts()).toEqual([]);
+      expect(problem()).toBeNull();
+    });
+
+    it('shows the cards once a list chosen before the answer arrives', async () => {
+      await start();
+      await chooseSection('list');
+      expect(cardTexts()).toEqual([]);
+      await answerLatest();
+      expect(cardTexts()).toHaveLength(5);
+    });
+  });
+});
