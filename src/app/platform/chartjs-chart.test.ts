@@ -14,7 +14,7 @@ const CONFIG: BarChartConfig = {
 };
 
 describe('chartJsConfig', () => {
-  const config = chartJsConfig(CONFIG);
+  const config = chartJsConfig(CONFIG, 'rsu, sans-serif');
 
   it('turns "horizontalBar" into Chart.js bars along a horizontal value axis', () => {
     expect(config.type).toBe('bar');
@@ -41,6 +41,10 @@ describe('chartJsConfig', () => {
       title: { display: true, text: 'AQI' },
     });
     expect(config.options?.maintainAspectRatio).toBe(false);
+  });
+
+  it("letters the chart in the font it is given, not Chart.js's Helvetica", () => {
+    expect(config.options?.font).toEqual({ family: 'rsu, sans-serif' });
   });
 
   it('gives each bar its own tooltip line', () => {

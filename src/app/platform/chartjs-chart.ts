@@ -16,9 +16,10 @@ Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
 // Chart.js 4 has no horizontal bar type of its own: its bars turn when the category axis is y.
 const INDEX_AXIS: Readonly<Record<BarChartType, 'x' | 'y'>> = { horizontalBar: 'y' };
 
-/** The Chart.js form of a bar chart of the app. */
+/** The Chart.js form of a bar chart of the app, lettered in the given font family. */
 export function chartJsConfig(
   config: BarChartConfig,
+  fontFamily: string,
 ): ChartConfiguration<'bar', (number | null)[]> {
   // An empty entry in a per-bar colour list is not Chart.js's default: the bar would take whatever fill
   // the canvas had last, so the default is written out.
@@ -38,6 +39,7 @@ export function chartJsConfig(
     options: {
       indexAxis: INDEX_AXIS[config.type],
       maintainAspectRatio: false,
+      font: { family: fontFamily },
       // Drawing at once keeps a station change from showing a half-grown chart of the new station.
       animation: false,
       plugins: {
@@ -56,7 +58,8 @@ export function chartJsConfig(
 export class ChartJsChartAdapter extends ChartAdapter {
   async drawBarChart(area: HTMLCanvasElement, config: BarChartConfig): Promise<void> {
     this.destroy(area);
-    const chart = new Chart(area, chartJsConfig(config));
+    // A canvas does not inherit the page's font, so the labels are told the area's own.
+    const chart = new Chart(area, chartJsConfig(config, getComputedStyle(area).fontFamily));
     area.setAttribute('role', 'img');
     area.setAttribute('aria-label', config.description);
     // What was actually handed to the drawer, for anyone inspecting the page without a canvas reader.
