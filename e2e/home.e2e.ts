@@ -188,7 +188,7 @@ test.describe('first start', () => {
       'src',
       'assets/icon_aqi_new/N_1.png',
     );
-    await expect(view(page).locator('.advice')).toHaveText('');
+    await expect(view(page).locator('.advice')).toHaveCount(0);
     await expect(view(page).locator('.advisory-box img')).toHaveCount(0);
   });
 });

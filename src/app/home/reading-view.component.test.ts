@@ -85,8 +85,9 @@ describe('ReadingViewComponent', () => {
     expect(view.querySelectorAll('.advice br')).toHaveLength(0);
   });
 
-  it('drops an advisory picture that cannot be loaded, keeping the coloured box', async () => {
+  it('shows the neutral set with no advisory text, dropping a picture that cannot be loaded', async () => {
     const { fixture, view } = await show({ ...READING, aqi: 'n/a' }, noReadingLevelSet());
+    expect(view.querySelector('.advice')).toBeNull();
     view.querySelector('.advisory-box img')?.dispatchEvent(new Event('error'));
     await fixture.whenStable();
     expect(view.querySelector('.advisory-box img')).toBeNull();
