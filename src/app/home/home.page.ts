@@ -22,7 +22,7 @@ import { StatusBarAdapter } from '../platform/status-bar';
 import { ReadingViewComponent } from './reading-view.component';
 
 /** A converted reading together with its level set, so the view never shows one without the other. */
-export interface ShownReading {
+interface ShownReading {
   readonly feed: FeedDto;
   readonly level: LevelSetDto;
 }
