@@ -1,0 +1,417 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const LATEST = '**/api/particulate/?query=latest';
+const CAMERA = { lat: 18.4019931, lng: 99.4675283, zoom: 7 };
+const HOSTILE = '<img src=x onerror=alert(1)>';
+
+interface Row {
+  readonly location: string;
+  readonly area: string;
+  readonly aqi: unknown;
+  readonly pm25: unknown;
+  readonly lat: number;
+  readonly lon: number;
+  readonly datetime: string;
+  readonly source?: string;
+}
+
+/** Five stations around the camera, far enough apart that their pins never touch at zoom 7. */
+const ROWS: Row[] = [
+  {
+    location: 'ลำปาง',
+    area: 'เมือง',
+    aqi: 57,
+    pm25: 31.5,
+    lat: CAMERA.lat,
+    lon: CAMERA.lng - 1,
+    datetime: '2026-12-23 09:00:00',
+    source: 'Pcd',
+  },
+  {
+    location: 'แม่ริม',
+    area: 'เชียงใหม่',
+    aqi: 150,
+    pm25: 80,
+    lat: CAMERA.lat,
+    lon: CAMERA.lng + 1,
+    datetime: '2026-12-23 09:15:00',
+    source: 'Velta',
+  },
+  {
+    location: 'ดอยสุเทพ',
+    area: 'เชียงใหม่',
+    aqi: 12,
+    pm25: 5,
+    lat: CAMERA.lat + 1,
+    lon: CAMERA.lng,
+    datetime: '2026-12-23 08:45:00',
+  },
+  {
+    location: 'ไม่มีค่า',
+    area: 'น่าน',
+    aqi: null,
+    pm25: null,
+    lat: CAMERA.lat - 1,
+    lon: CAMERA.lng,
+    datetime: '2026-12-23 08:30:00',
+    source: 'Velta',
+  },
+  {
+    location: 'ลำพูน',
+    area: 'เมือง',
+    aqi: 230,
+    pm25: 120,
+    lat: CAMERA.lat + 1,
+    lon: CAMERA.lng + 1,
+    datetime: '2026-12-23 09:30:00',
+    source: 'Pcd',
+  },
+];
+
+/** What the map canvas holds a few pixels left of a station's position. */
+interface PinLook {
+  readonly colour: string;
+  /** 255 for a filled pin, less for the map's pale default look, 0 for no pin. */
+  readonly alpha: number;
+}
+
+const NO_PIN: PinLook = { colour: '#000000', alpha: 0 };
+const pin = (colour: string): PinLook => ({ colour, alpha: 255 });
+
+// Leaflet's pale default look for a pin without a colour: its blue at a fifth of full strength.
+const DEFAULT_LOOK = { colour: '#3388FF', alpha: 51 };
+
+const LOOKS: Record<string, PinLook> = {
+  ลำปาง: pin('#F6BB43'),
+  แม่ริม: pin('#E9573F'),
+  ดอยสุเทพ: pin('#3BAEDA'),
+  ไม่มีค่า: DEFAULT_LOOK,
+  ลำพูน: pin('#DA4453'),
+};
+
+const DEPARTMENT = new Set(['ลำปาง', 'ลำพูน']);
+
+function expectedLooks(shown: (location: string) => boolean): PinLook[] {
+  return ROWS.map((row) => (shown(row.location) ? LOOKS[row.location] : NO_PIN));
+}
+
+async function serveLatest(page: Page, rows: unknown): Promise<void> {
+  await page.route(LATEST, (route) => route.fulfill({ json: rows }));
+}
+
+async function openWeatherTab(page: Page): Promise<void> {
+  await page.goto('/tabs/list');
+  await expect(page.locator('app-list #map_canvas.leaflet-container')).toBeVisible();
+}
+
+/** Where Leaflet puts a position in its area: Web Mercator at the camera's zoom, camera centred. */
+function containerPoint(
+  lat: number,
+  lng: number,
+  size: { width: number; height: number },
+): { x: number; y: number } {
+  const scale = 256 * 2 ** CAMERA.zoom;
+  const project = (latitude: number, longitude: number) => {
+    const sin = Math.sin((latitude * Math.PI) / 180);
+    return {
+      x: ((longitude + 180) / 360) * scale,
+      y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale,
+    };
+  };
+  const point = project(lat, lng);
+  const centre = project(CAMERA.lat, CAMERA.lng);
+  return {
+    x: point.x - centre.x + size.width / 2,
+    y: point.y - centre.y + size.height / 2,
+  };
+}
+
+/** Reads the pin canvas beside each row's position, clear of the "*" label in the middle. */
+async function pinLooks(page: Page, rows: readonly Row[]): Promise<PinLook[]> {
+  const size = await page.evaluate(() => {
+    const area = document.querySelector('#map_canvas');
+    return area ? { width: area.clientWidth, height: area.clientHeight } : null;
+  });
+  if (size === null) {
+    return [];
+  }
+  const points = rows.map((row) => containerPoint(row.lat, row.lon, size));
+  return page.evaluate((positions) => {
+    const area = document.querySelector('#map_canvas');
+    // The pins are drawn on a spare canvas that replaces the shown one once complete.
+    const canvas = area?.querySelector<HTMLCanvasElement>(
+      '.leaflet-overlay-pane canvas:not([hidden])',
+    );
+    const context = canvas?.getContext('2d');
+    if (!area || !canvas || !context) {
+      return [];
+    }
+    const areaBox = area.getBoundingClientRect();
+    const canvasBox = canvas.getBoundingClientRect();
+    const ratio = canvas.width / canvasBox.width;
+    return positions.map(({ x, y }) => {
+      const left = (areaBox.left + x - 5 - canvasBox.left) * ratio;
+      const top = (areaBox.top + y - canvasBox.top) * ratio;
+      const [red, green, blue, alpha] = context.getImageData(
+        Math.round(left),
+        Math.round(top),
+        1,
+        1,
+      ).data;
+      const colour =
+        '#' +
+        [red, green, blue]
+          .map((part) => part.toString(16).padStart(2, '0'))
+          .join('')
+          .toUpperCase();
+      return alpha === 0 ? { colour: '#000000', alpha } : { colour, alpha };
+    });
+  }, points);
+}
+
+/** Pale pins come back from the canvas with rounding in their colour: compare them loosely. */
+function normalise(looks: PinLook[]): PinLook[] {
+  return looks.map((look) => (look.alpha > 0 && look.alpha < 255 ? DEFAULT_LOOK : look));
+}
+
+async function expectPins(page: Page, expected: PinLook[]): Promise<void> {
+  await expect.poll(async () => normalise(await pinLooks(page, ROWS))).toEqual(expected);
+}
+
+/** The number of pins the map last drew, as the map reports it in a performance mark. */
+function markersDrawn(page: Page): Promise<number | null> {
+  return page.evaluate(() => {
+    const marks = performance.getEntriesByName('map-markers-drawn');
+    const last = marks.at(-1) as PerformanceMark | undefined;
+    const detail = last?.detail as { markers?: unknown } | undefined;
+    return typeof detail?.markers === 'number' ? detail.markers : null;
+  });
+}
+
+function toggle(page: Page, label: 'Morvath' | 'กรมควบคุมมลพิษ') {
+  return page.locator('app-list ion-toggle', { hasText: label });
+}
+
+async function chooseSection(page: Page, value: 'map' | 'list'): Promise<void> {
+  await page.locator(`app-list .sections ion-segment-button[value="${value}"]`).click();
+}
+
+function cards(page: Page) {
+  return page.locator('app-list ion-card.station');
+}
+
+test.describe('map', () => {
+  test('draws one pin per station of the demo API, whichever network', async ({
+    page,
+    request,
+  }) => {
+    const rows: unknown = await (await request.get('/api/particulate/?query=latest')).json();
+    expect(Array.isArray(rows)).toBe(true);
+    const count = (rows as unknown[]).length;
+    expect(count).toBeGreaterThan(0);
+    await openWeatherTab(page);
+    await expect.poll(() => markersDrawn(page)).toBe(count);
+  });
+
+  test('colours each pin by its AQI band, the default look for no band', async ({ page }) => {
+    await serveLatest(page, ROWS);
+    await openWeatherTab(page);
+    await expectPins(
+      page,
+      expectedLooks(() => true),
+    );
+    await expect(page.locator('app-list .toggles ion-toggle')).toHaveText([
+      'Morvath',
+      'กรมควบคุมมลพิษ',
+    ]);
+  });
+
+  test('follows the toggles off and on; the maker keeps records of other sources', async ({
+    page,
+  }) => {
+    await serveLatest(page, ROWS);
+    await openWeatherTab(page);
+    await expectPins(
+      page,
+      expectedLooks(() => true),
+    );
+
+    await toggle(page, 'กรมควบคุมมลพิษ').click();
+    await expectPins(
+      page,
+      expectedLooks((location) => !DEPARTMENT.has(location)),
+    );
+    await toggle(page, 'Morvath').click();
+    await expectPins(
+      page,
+      expectedLooks(() => false),
+    );
+    await toggle(page, 'กรมควบคุมมลพิษ').click();
+    await expectPins(
+      page,
+      expectedLooks((location) => DEPARTMENT.has(location)),
+    );
+  });
+
+  test('shows "Map" again with the pins of the toggles that are on', async ({ page }) => {
+    await serveLatest(page, ROWS);
+    await openWeatherTab(page);
+    await toggle(page, 'Morvath').click();
+    await expectPins(
+      page,
+      expectedLooks((location) => DEPARTMENT.has(location)),
+    );
+    await chooseSection(page, 'list');
+    await expect(page.locator('app-list #map_canvas')).toHaveCount(0);
+    await chooseSection(page, 'map');
+    await expect(page.locator('app-list #map_canvas.leaflet-container')).toBeVisible();
+    await expect(toggle(page, 'Morvath')).not.toHaveClass(/toggle-checked/);
+    await expectPins(
+      page,
+      expectedLooks((location) => DEPARTMENT.has(location)),
+    );
+  });
+
+  test('keeps its full size and its pins after a visit to another tab', async ({ page }) => {
+    await serveLatest(page, ROWS);
+    await openWeatherTab(page);
+    await expectPins(
+      page,
+      expectedLooks(() => true),
+    );
+    const viewport = page.viewportSize();
+    await page.locator('ion-tab-button[tab="stat"]').click();
+    await expect(page).toHaveURL(/\/tabs\/stat$/);
+    await page.locator('ion-tab-button[tab="list"]').click();
+    await expect(page).toHaveURL(/\/tabs\/list$/);
+    const box = await page.locator('app-list #map_canvas').boundingBox();
+    expect([box?.width, box?.height]).toEqual([viewport?.width, viewport?.height]);
+    await expectPins(
+      page,
+      expectedLooks(() => true),
+    );
+  });
+
+  test('shows a hostile station name as text and runs nothing', async ({ page }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await serveLatest(page, [{ ...ROWS[1], location: HOSTILE }]);
+    await openWeatherTab(page);
+    await expect.poll(() => markersDrawn(page)).toBe(1);
+    const area = await page.locator('app-list #map_canvas').boundingBox();
+    if (area === null) {
+      throw new Error('the map is not shown');
+    }
+    const point = containerPoint(ROWS[1].lat, ROWS[1].lon, area);
+    await page.mouse.click(area.x + point.x, area.y + point.y);
+    const tooltip = page.locator('app-list .leaflet-tooltip');
+    await expect(tooltip).toHaveText(`${HOSTILE} (150 AQI)`);
+    await expect(tooltip.locator('img')).toHaveCount(0);
+
+    await chooseSection(page, 'list');
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).locator('.detail p').nth(2)).toHaveText(`${HOSTILE} เชียงใหม่`);
+    await expect(cards(page).locator('.detail img')).toHaveCount(0);
+    expect(dialogs).toEqual([]);
+  });
+});
+
+test.describe('list', () => {
+  test('shows the cards of each network with their texts, and keeps the chosen one', async ({
+    page,
+  }) => {
+    await serveLatest(page, ROWS);
+    await openWeatherTab(page);
+    await chooseSection(page, 'list');
+    const networks = page.locator('app-list ion-segment.networks ion-segment-button');
+    await expect(networks).toHaveText(['velta', 'PCD']);
+    await expect(cards(page)).toHaveCount(3);
+    await expect(cards(page).first().locator('.detail p')).toHaveText([
+      'AQI: 150',
+      'PM2.5: 80 ug/m3',
+      'แม่ริม เชียงใหม่',
+      'อัพเดท: 23 ธ.ค. 2026 เวลา 9:15 น.',
+    ]);
+    await expect(cards(page).first().locator('img')).toHaveAttribute(
+      'src',
+      'assets/icon_aqi_new/V_1.png',
+    );
+    await expect(cards(page).first().locator('.detail')).toHaveCSS(
+      'background-color',
+      'rgb(233, 87, 63)',
+    );
+    await expect(cards(page).nth(2).locator('.detail p')).toHaveText([
+      'AQI:',
+      'PM2.5: ug/m3',
+      'ไม่มีค่า น่าน',
+      'อัพเดท: 23 ธ.ค. 2026 เวลา 8:30 น.',
+    ]);
+    await expect(cards(page).nth(2).locator('img')).toHaveCount(0);
+
+    await networks.filter({ hasText: 'PCD' }).click();
+    await expect(cards(page).locator('.detail p:nth-child(3)')).toHaveText([
+      'ลำปาง เมือง',
+      'ลำพูน เมือง',
+    ]);
+    await chooseSection(page, 'map');
+    await chooseSection(page, 'list');
+    await expect(networks.filter({ hasText: 'PCD' })).toHaveClass(/segment-button-checked/);
+    await expect(cards(page)).toHaveCount(2);
+  });
+
+  test('splits the demo API stations between the two networks', async ({ page, request }) => {
+    const rows = (await (await request.get('/api/particulate/?query=latest')).json()) as {
+      source?: unknown;
+    }[];
+    const department = rows.filter((row) => row.source === 'Pcd').length;
+    await openWeatherTab(page);
+    await chooseSection(page, 'list');
+    await expect(cards(page)).toHaveCount(rows.length - department);
+    await page.locator('app-list ion-segment.networks ion-segment-button[value="PCD"]').click();
+    await expect(cards(page)).toHaveCount(department);
+  });
+});
+
+test.describe('a latest list that fails or is empty', () => {
+  test('says the stations could not be loaded and loads them on retry', async ({ page }) => {
+    let failing = true;
+    await serveLatest(page, ROWS);
+    // Registered last, so it answers first while the server is down.
+    await page.route(LATEST, (route) =>
+      failing ? route.fulfill({ status: 500, json: { error: 'down' } }) : route.fallback(),
+    );
+    await openWeatherTab(page);
+    const problem = page.locator('app-list [role="alert"]');
+    await expect(problem).toContainText('โหลดข้อมูลสถานีไม่สำเร็จ');
+    await chooseSection(page, 'list');
+    await expect(problem).toContainText('โหลดข้อมูลสถานีไม่สำเร็จ');
+    await expect(cards(page)).toHaveCount(0);
+    await chooseSection(page, 'map');
+    await expect.poll(() => markersDrawn(page)).toBe(0);
+
+    failing = false;
+    await problem.getByText('ลองอีกครั้ง').click();
+    await expect(problem).toHaveCount(0);
+    await expectPins(
+      page,
+      expectedLooks(() => true),
+    );
+  });
+
+  test('shows an empty list as no pins and no cards, without a message', async ({ page }) => {
+    await serveLatest(page, []);
+    const answered = page.waitForResponse(
+      (response) => response.url().includes('query=latest') && response.ok(),
+    );
+    await openWeatherTab(page);
+    await answered;
+    await chooseSection(page, 'list');
+    await expect(page.locator('app-list ion-segment.networks')).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+    await expect(page.locator('app-list [role="alert"]')).toHaveCount(0);
+    await expect.poll(() => markersDrawn(page)).toBe(0);
+  });
+});

@@ -1,0 +1,339 @@
+import {
+  DomUtil,
+  LatLng,
+  latLng,
+  Layer,
+  LeafletMouseEvent,
+  Map as LeafletMap,
+  Point,
+  tooltip,
+} from 'leaflet';
+import { MapMarker, MarkerLabel } from './map';
+
+/** Performance marks for anyone timing the map from outside, e.g. the benchmark. */
+export const MARKS = { cleared: 'map-cleared', markersDrawn: 'map-markers-drawn' } as const;
+
+const PIN_RADIUS = 8;
+
+// Share of the map's size drawn beyond each edge, so that a short drag shows pins, not a bare edge.
+const PADDING = 0.1;
+
+// Drawing stops for the frame after this long and goes on in the next one, so that a map with
+// thousands of pins never holds up a frame while it pans or zooms.
+const FRAME_BUDGET_MS = 6;
+
+// Leaflet's own path look, for a pin that has no colour of its own.
+const DEFAULT_COLOR = '#3388ff';
+const DEFAULT_FILL_OPACITY = 0.2;
+const DEFAULT_WEIGHT = 3;
+
+/** Half the side of a pin's picture: the circle with the widest outline. */
+const REACH = PIN_RADIUS + DEFAULT_WEIGHT;
+
+interface Pin {
+  readonly position: LatLng;
+  readonly fill: string | null;
+  readonly title: string;
+  readonly label: MarkerLabel;
+}
+
+/** One canvas and what was drawn on it, for finding the pin under a tap. */
+interface Sheet {
+  readonly canvas: HTMLCanvasElement;
+  /** Where the canvas' top-left corner lies in the map's layer pixels. */
+  origin: Point;
+  pins: readonly Pin[];
+  /** Canvas pixels of each pin, x and y in turn. */
+  points: Float64Array;
+}
+
+interface Drawing {
+  readonly sheet: Sheet;
+  readonly context: CanvasRenderingContext2D;
+  readonly pins: readonly Pin[];
+  readonly points: Float64Array;
+  readonly area: Point;
+  readonly ratio: number;
+  next: number;
+}
+
+/** The title as text: a station name full of markup shows its characters and runs nothing. */
+function titleNode(title: string): HTMLElement {
+  const node = document.createElement('span');
+  node.textContent = title;
+  return node;
+}
+
+/**
+ * Every pin of a map on one canvas. Leaflet's own circle markers cost an object graph and events per
+ * pin, which makes tens of thousands of stations slow to add and to clear; here adding is a push and
+ * clearing drops an array. Pins are copied from one picture per look, in slices of a frame each, onto
+ * a second canvas that replaces the shown one once it is complete, so no half-drawn map is seen. The
+ * shown canvas moves with the map while it is dragged.
+ */
+export class PinLayer extends Layer {
+  private pins: Pin[] = [];
+  private leafletMap: LeafletMap | null = null;
+  private shown: Sheet | null = null;
+  private spare: Sheet | null = null;
+  private drawing: Drawing | null = null;
+  private frame: number | null = null;
+  private hoverFrame: number | null = null;
+  private readonly title = tooltip({ direction: 'top', offset: [0, -PIN_RADIUS] });
+  private titleBy: 'hover' | 'tap' | null = null;
+  private readonly sprites = new Map<string, HTMLCanvasElement>();
+
+  add(marker: MapMarker): void {
+    this.pins.push({
+      position: latLng(marker.position.lat, marker.position.lng),
+      fill: marker.pinColor,
+      title: marker.title,
+      label: marker.label,
+    });
+    this.requestDraw();
+  }
+
+  clear(): void {
+    this.pins = [];
+    this.hideTitle();
+    this.requestDraw();
+  }
+
+  override onAdd(map: LeafletMap): this {
+    this.leafletMap = map;
+    this.shown = this.createSheet();
+    this.spare = this.createSheet();
+    this.spare.canvas.hidden = true;
+    map.on('moveend zoomend viewreset resize', this.requestDraw, this);
+    map.on('click', this.onClick, this);
+    map.on('mousemove', this.onMouseMove, this);
+    this.requestDraw();
+    return this;
+  }
+
+  override onRemove(map: LeafletMap): this {
+    map.off('moveend zoomend viewreset resize', this.requestDraw, this);
+    map.off('click', this.onClick, this);
+    map.off('mousemove', this.onMouseMove, this);
+    for (const frame of [this.frame, this.hoverFrame]) {
+      if (frame !== null) {
+        cancelAnimationFrame(frame);
+      }
+    }
+    this.frame = this.hoverFrame = null;
+    this.drawing = null;
+    this.shown?.canvas.remove();
+    this.spare?.canvas.remove();
+    this.shown = this.spare = null;
+    this.leafletMap = null;
+    return this;
+  }
+
+  private createSheet(): Sheet {
+    // Hidden while a zoom animates; drawn anew at the new zoom when it ends.
+    const canvas = DomUtil.create('canvas', 'leaflet-zoom-hide', this.getPane());
+    return { canvas, origin: new Point(0, 0), pins: [], points: new Float64Array(0) };
+  }
+
+  /** Starts the drawing over: the pins, the map's position or its size have changed. */
+  private requestDraw(): void {
+    this.drawing = null;
+    if (this.frame === null && this.leafletMap !== null) {
+      this.frame = requestAnimationFrame(() => this.drawSlice());
+    }
+  }
+
+  private drawSlice(): void {
+    this.frame = null;
+    const drawing = this.drawing ?? this.startDrawing();
+    if (drawing === null) {
+      return;
+    }
+    this.drawing = drawing;
+    const { context, pins, points, area, ratio } = drawing;
+    const map = this.leafletMap;
+    if (map === null) {
+      return;
+    }
+    const deadline = performance.now() + FRAME_BUDGET_MS;
+    while (drawing.next < pins.length) {
+      const pin = pins[drawing.next];
+      const point = map.latLngToLayerPoint(pin.position);
+      const x = point.x - drawing.sheet.origin.x;
+      const y = point.y - drawing.sheet.origin.y;
+      points[drawing.next * 2] = x;
+      points[drawing.next * 2 + 1] = y;
+      if (x >= -REACH && y >= -REACH && x <= area.x + REACH && y <= area.y + REACH) {
+        context.drawImage(
+          this.sprite(pin, ratio),
+          Math.round((x - REACH) * ratio),
+          Math.round((y - REACH) * ratio),
+        );
+      }
+      drawing.next++;
+      if (drawing.next % 256 === 0 && performance.now() > deadline) {
+        this.frame = requestAnimationFrame(() => this.drawSlice());
+        return;
+      }
+    }
+    this.drawing = null;
+    this.showSheet(drawing);
+    performance.mark(MARKS.markersDrawn, { detail: { markers: pins.length } });
+  }
+
+  private startDrawing(): Drawing | null {
+    const map = this.leafletMap;
+    const sheet = this.spare;
+    if (map === null || sheet === null) {
+      return null;
+    }
+    const size = map.getSize();
+    const padding = size.multiplyBy(PADDING).round();
+    const area = size.add(padding.multiplyBy(2));
+    const ratio = window.devicePixelRatio || 1;
+    const width = Math.round(area.x * ratio);
+    const height = Math.round(area.y * ratio);
+    const canvas = sheet.canvas;
+    // A new canvas size costs a new bitmap: only when the map's size or the screen's density changed.
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+      canvas.style.width = `${area.x}px`;
+      canvas.style.height = `${area.y}px`;
+    }
+    const context = canvas.getContext('2d');
+    if (context === null) {
+      return null;
+    }
+    context.clearRect(0, 0, width, height);
+    sheet.origin = map.containerPointToLayerPoint(padding.multiplyBy(-1)).round();
+    const pins = this.pins.slice();
+    return {
+      sheet,
+      context,
+      pins,
+      points: new Float64Array(pins.length * 2),
+      area,
+      ratio,
+      next: 0,
+    };
+  }
+
+  /** Puts a finished sheet in place of the shown one, which becomes the next one to draw on. */
+  private showSheet(drawing: Drawing): void {
+    const sheet = drawing.sheet;
+    sheet.pins = drawing.pins;
+    sheet.points = drawing.points;
+    DomUtil.setPosition(sheet.canvas, sheet.origin);
+    sheet.canvas.hidden = false;
+    if (this.shown !== null) {
+      this.shown.canvas.hidden = true;
+    }
+    this.spare = this.shown;
+    this.shown = sheet;
+  }
+
+  /**
+   * The picture of a pin at the screen's density, drawn once per look: copying a picture is far
+   * cheaper than drawing a circle and a glyph for each of thousands of pins.
+   */
+  private sprite(pin: Pin, ratio: number): HTMLCanvasElement {
+    const key = [pin.fill, pin.label.text, pin.label.color, pin.label.fontSize, ratio].join('|');
+    let sprite = this.sprites.get(key);
+    if (sprite === undefined) {
+      sprite = drawSprite(pin, ratio);
+      this.sprites.set(key, sprite);
+    }
+    return sprite;
+  }
+
+  /** The pin drawn last, so on top, under a point of the map; null where there is none. */
+  private pinAt(layerPoint: Point): Pin | null {
+    const sheet = this.shown;
+    if (sheet === null) {
+      return null;
+    }
+    const x = layerPoint.x - sheet.origin.x;
+    const y = layerPoint.y - sheet.origin.y;
+    const reach = (PIN_RADIUS + 1) ** 2;
+    for (let index = sheet.pins.length - 1; index >= 0; index--) {
+      const dx = sheet.points[index * 2] - x;
+      const dy = sheet.points[index * 2 + 1] - y;
+      if (dx * dx + dy * dy <= reach) {
+        return sheet.pins[index];
+      }
+    }
+    return null;
+  }
+
+  private onClick(event: LeafletMouseEvent): void {
+    const pin = this.pinAt(event.layerPoint);
+    if (pin === null) {
+      this.hideTitle();
+    } else {
+      this.showTitle(pin, 'tap');
+    }
+  }
+
+  // At most one search per frame, however fast the pointer moves.
+  private onMouseMove(event: LeafletMouseEvent): void {
+    if (this.hoverFrame !== null) {
+      return;
+    }
+    this.hoverFrame = requestAnimationFrame(() => {
+      this.hoverFrame = null;
+      const pin = this.pinAt(event.layerPoint);
+      this.leafletMap?.getContainer().classList.toggle('leaflet-interactive', pin !== null);
+      if (pin !== null) {
+        this.showTitle(pin, this.titleBy === 'tap' ? 'tap' : 'hover');
+      } else if (this.titleBy === 'hover') {
+        this.hideTitle();
+      }
+    });
+  }
+
+  private showTitle(pin: Pin, by: 'hover' | 'tap'): void {
+    this.titleBy = by;
+    this.title.setLatLng(pin.position).setContent(titleNode(pin.title));
+    this.leafletMap?.openTooltip(this.title);
+  }
+
+  private hideTitle(): void {
+    this.titleBy = null;
+    this.leafletMap?.closeTooltip(this.title);
+  }
+}
+
+function drawSprite(pin: Pin, ratio: number): HTMLCanvasElement {
+  const sprite = document.createElement('canvas');
+  sprite.width = sprite.height = Math.ceil(REACH * 2 * ratio);
+  const context = sprite.getContext('2d');
+  if (context === null) {
+    return sprite;
+  }
+  context.scale(ratio, ratio);
+  context.beginPath();
+  context.arc(REACH, REACH, PIN_RADIUS, 0, Math.PI * 2);
+  if (pin.fill === null) {
+    context.globalAlpha = DEFAULT_FILL_OPACITY;
+    context.fillStyle = DEFAULT_COLOR;
+    context.fill();
+    context.globalAlpha = 1;
+    context.strokeStyle = DEFAULT_COLOR;
+    context.lineWidth = DEFAULT_WEIGHT;
+  } else {
+    context.fillStyle = pin.fill;
+    context.fill();
+    context.strokeStyle = '#ffffff';
+    context.lineWidth = 1;
+  }
+  context.stroke();
+  context.fillStyle = pin.label.color;
+  context.font = `${pin.label.fontSize} sans-serif`;
+  context.textAlign = 'center';
+  // Centres the glyph's ink, not its baseline, on the pin.
+  const metrics = context.measureText(pin.label.text);
+  const inkOffset = (metrics.actualBoundingBoxAscent - metrics.actualBoundingBoxDescent) / 2;
+  context.fillText(pin.label.text, REACH, REACH + inkOffset);
+  return sprite;
+}
