@@ -146,13 +146,14 @@ export class listPage {
     this.map = this.mapAdapter.createView(MAP_AREA, CAMERA);
   }
 
-  loadMarker(source?: Network): void {
+  /** Asks the map for the marker of every record of one network, in list order, without waiting. */
+  loadMarker(source: Network): void {
     const map = this.map;
     if (map === null) {
       return;
     }
     for (const record of this.particulateData()) {
-      if (source !== undefined && networkOf(record) !== source) {
+      if (networkOf(record) !== source) {
         continue;
       }
       const marker = stationMarker(record, this.aqiToMarker(record.aqi) ?? null);
