@@ -101,10 +101,17 @@ async function heapMegabytes(session: CDPSession): Promise<number> {
 
 async function chooseStation(page: Page, index: number): Promise<void> {
   await page.locator('ion-select').click();
-  const option = page.locator('ion-popover ion-radio').nth(index);
+  const popover = page.locator('ion-popover');
+  const option = popover.locator('ion-radio').nth(index);
   const name = (await option.textContent())?.trim() ?? '';
-  await option.click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  // A tap that lands while the popover is still scrolling the option into view can go astray.
+  for (let attempt = 0; (await popover.count()) > 0; attempt++) {
+    if (attempt === 5) {
+      throw new Error(`the drop-down did not take the choice of station ${index}`);
+    }
+    await option.click();
+    await popover.waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined);
+  }
   await page.locator(`.chart-area canvas[aria-label*="สถานี ${name}:"]`).waitFor();
 }
 
