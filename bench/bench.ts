@@ -45,7 +45,7 @@ async function main(): Promise<void> {
       return page;
     },
     report(scenario, figure, value, unit) {
-      rows.push(`${scenario} | ${figure} | ${value.toFixed(1)} ${unit}`);
+      rows.push(`${scenario} | ${figure} | ${value.toFixed(unit === 'x' ? 2 : 1)} ${unit}`);
       console.log(rows[rows.length - 1]);
     },
   };
