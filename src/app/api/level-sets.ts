@@ -57,12 +57,12 @@ export function buildLevelSet(band: Band): LevelSetDto {
   return { ...LEVEL_SETS[band], suggestColor: MARKER_PALETTE[band - 1] };
 }
 
-/** Shown for a reading whose AQI is missing or unreadable: no band colour, no advisory. */
+/** Shown for a reading whose AQI is missing or unreadable: no band colour, no advisory or its picture. */
 export function noReadingLevelSet(): LevelSetDto {
   return {
     changePic: 'N_1.png',
     bgPic: 'bg-n.png',
-    suggestPic: 'aqi0_transparent.png',
+    suggestPic: '',
     suggestTitle: 'ไม่มีข้อมูลคุณภาพอากาศ',
     suggestText: '',
     suggestColor: '#9E9E9E',

@@ -85,11 +85,9 @@ describe('ReadingViewComponent', () => {
     expect(view.querySelectorAll('.advice br')).toHaveLength(0);
   });
 
-  it('shows the neutral set with no advisory text, dropping a picture that cannot be loaded', async () => {
+  it('shows the neutral set with neither advisory text nor advisory picture', async () => {
     const { fixture, view } = await show({ ...READING, aqi: 'n/a' }, noReadingLevelSet());
     expect(view.querySelector('.advice')).toBeNull();
-    view.querySelector('.advisory-box img')?.dispatchEvent(new Event('error'));
-    await fixture.whenStable();
     expect(view.querySelector('.advisory-box img')).toBeNull();
     expect(view.querySelector<HTMLElement>('.advisory-box')?.style.backgroundColor).toBe(
       'rgb(158, 158, 158)',

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -42,15 +42,4 @@ export class ReadingViewComponent {
   protected readonly advisoryPicture = computed(
     () => `assets/suggest_icon/${this.level().suggestPic}`,
   );
-
-  // The "no reading" set names an advisory picture that need not exist: an empty box reads better
-  // than a broken-image mark.
-  private readonly missingPicture = signal<string | null>(null);
-  protected readonly showAdvisoryPicture = computed(
-    () => this.missingPicture() !== this.advisoryPicture(),
-  );
-
-  protected advisoryPictureFailed(): void {
-    this.missingPicture.set(this.advisoryPicture());
-  }
 }
