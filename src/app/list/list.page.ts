@@ -19,11 +19,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
 import { aqiBand, MARKER_PALETTE, paletteColor } from '../api/bands';
 import { shortReadingTimeLabel } from '../api/date-labels';
+import { latestListOrNull } from '../api/latest-list';
 import { levelPicture } from '../api/level-sets';
 import { ParticulateService } from '../api/particulate.service';
 import { displayText } from '../api/values';
 import { ParticulateDto } from '../dto/particulate.dto';
-import { readParticulateList } from '../dto/read-records';
 import { LeafletMapAdapter } from '../platform/leaflet-map';
 import { LifecycleAdapter } from '../platform/lifecycle';
 import { MapAdapter, MapCamera, MapView } from '../platform/map';
@@ -123,12 +123,7 @@ export class listPage {
   /** Asks for the latest list; also the retry after a failure, since a success is kept for good. */
   async loadLatest(): Promise<void> {
     this.latestStatus.set('loading');
-    let list: ParticulateDto[] | null;
-    try {
-      list = readParticulateList(await this.particulateService.getLatestParticulate());
-    } catch {
-      list = null;
-    }
+    const list = await latestListOrNull(this.particulateService);
     if (list === null) {
       this.latestStatus.set('failed');
       return;

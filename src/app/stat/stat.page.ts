@@ -21,6 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ConverterService } from '../api/converter.service';
 import { readingTimeLabel } from '../api/date-labels';
 import { FeedService } from '../api/feed.service';
+import { latestListOrNull } from '../api/latest-list';
 import { ParticulateService } from '../api/particulate.service';
 import { displayText } from '../api/values';
 import { FeedDto } from '../dto/feed.dto';
@@ -134,12 +135,7 @@ export class statPage {
 
   async loadStations(): Promise<void> {
     this.listStatus.set('loading');
-    let list: ParticulateDto[] | null;
-    try {
-      list = readParticulateList(await this.particulateSerivce.getLatestParticulate());
-    } catch {
-      list = null;
-    }
+    const list = await latestListOrNull(this.particulateSerivce);
     if (list === null || list.length === 0) {
       this.listStatus.set(list === null ? 'failed' : 'empty');
       return;
