@@ -18,7 +18,7 @@ import { LevelSetDto } from '../dto/level-set.dto';
 import { readFeed } from '../dto/read-records';
 import { LifecycleAdapter } from '../platform/lifecycle';
 import { Coordinates, PositionAdapter, PositionRequest } from '../platform/position';
-import { StatusBarAdapter } from '../platform/status-bar';
+import { applyAppStatusBarStyle } from '../platform/status-bar';
 import { ReadingViewComponent } from './reading-view.component';
 
 /** A converted reading together with its level set, so the view never shows one without the other. */
@@ -61,10 +61,7 @@ export class homePage {
   private stopResume: (() => void) | null = null;
 
   constructor() {
-    // The look is cosmetic: a platform that lacks one of the settings keeps its own bar.
-    inject(StatusBarAdapter)
-      .applyAppStyle()
-      .catch(() => undefined);
+    applyAppStatusBarStyle();
     this.showLoader();
     void this.lifecycle.ready().then(() => this.cookData());
     this.destroyRef.onDestroy(() => this.stopResume?.());

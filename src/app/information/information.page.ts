@@ -7,7 +7,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
-import { StatusBarAdapter } from '../platform/status-bar';
+import { applyAppStatusBarStyle } from '../platform/status-bar';
 
 export type InfoSection = 'news' | 'about';
 
@@ -28,10 +28,7 @@ export class informationPage {
   );
 
   constructor() {
-    // The look is cosmetic: a platform that lacks one of the settings keeps its own bar.
-    inject(StatusBarAdapter)
-      .applyAppStyle()
-      .catch(() => undefined);
+    applyAppStatusBarStyle();
   }
 
   segmentChanged(value: unknown): void {

@@ -27,7 +27,7 @@ import { ParticulateDto } from '../dto/particulate.dto';
 import { LeafletMapAdapter } from '../platform/leaflet-map';
 import { LifecycleAdapter } from '../platform/lifecycle';
 import { MapAdapter, MapCamera, MapView } from '../platform/map';
-import { StatusBarAdapter } from '../platform/status-bar';
+import { applyAppStatusBarStyle } from '../platform/status-bar';
 import { Network, networkOf } from './network';
 import { stationMarker } from './station-marker';
 
@@ -101,10 +101,7 @@ export class listPage {
   protected readonly mapArea = MAP_AREA;
 
   constructor() {
-    // The look is cosmetic: a platform that lacks one of the settings keeps its own bar.
-    inject(StatusBarAdapter)
-      .applyAppStyle()
-      .catch(() => undefined);
+    applyAppStatusBarStyle();
     void this.create();
   }
 

@@ -31,7 +31,7 @@ import { readFeed, readParticulateList } from '../dto/read-records';
 import { ReadingViewComponent } from '../home/reading-view.component';
 import { BarChartType, ChartAdapter } from '../platform/chart';
 import { ChartJsChartAdapter } from '../platform/chartjs-chart';
-import { StatusBarAdapter } from '../platform/status-bar';
+import { applyAppStatusBarStyle } from '../platform/status-bar';
 import { barChartConfig, Measure, StationHistory, TimeRange } from './bar-chart-config';
 import { ChartAreaDirective } from './chart-area.directive';
 
@@ -126,10 +126,7 @@ export class statPage {
   protected readonly sameRecord = (a: unknown, b: unknown): boolean => a === b;
 
   constructor() {
-    // The look is cosmetic: a platform that lacks one of the settings keeps its own bar.
-    inject(StatusBarAdapter)
-      .applyAppStyle()
-      .catch(() => undefined);
+    applyAppStatusBarStyle();
     void this.loadStations();
   }
 
