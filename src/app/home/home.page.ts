@@ -19,7 +19,7 @@ import { readFeed } from '../dto/read-records';
 import { LifecycleAdapter } from '../platform/lifecycle';
 import { Coordinates, PositionAdapter, PositionRequest } from '../platform/position';
 import { applyAppStatusBarStyle } from '../platform/status-bar';
-import { ReadingViewComponent } from './reading-view.component';
+import { ReadingViewComponent } from '../shared/reading-view.component';
 
 /** A converted reading together with its level set, so the view never shows one without the other. */
 interface ShownReading {

@@ -28,7 +28,7 @@ import { FeedDto } from '../dto/feed.dto';
 import { LevelSetDto } from '../dto/level-set.dto';
 import { ParticulateDto } from '../dto/particulate.dto';
 import { readFeed, readParticulateList } from '../dto/read-records';
-import { ReadingViewComponent } from '../home/reading-view.component';
+import { ReadingViewComponent } from '../shared/reading-view.component';
 import { BarChartType, ChartAdapter } from '../platform/chart';
 import { ChartJsChartAdapter } from '../platform/chartjs-chart';
 import { applyAppStatusBarStyle } from '../platform/status-bar';
