@@ -4,6 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { buildLevelSet, noReadingLevelSet } from '../api/level-sets';
 import { FeedService } from '../api/feed.service';
 import { platformFakes } from '../platform/platform-fakes';
+import { KnownPositionService } from '../shared/known-position.service';
 import { homePage } from './home.page';
 
 /** The overlay as the screen sees it: created when the test lets it, then presented and dismissed. */
@@ -174,6 +175,17 @@ describe('homePage', () => {
       fakes.position.answer(CHIANG_MAI);
       await settle();
       expect(feeds.pending.map(({ lat, lon }) => [lat, lon])).toEqual([[18.7883, 98.9853]]);
+    });
+
+    it('keeps the position fix for the other screens, even when the reading then fails', async () => {
+      create();
+      fakes.lifecycle.becomeReady();
+      await settle();
+      fakes.position.answer(CHIANG_MAI);
+      await settle();
+      feeds.fail();
+      await settle();
+      expect(TestBed.inject(KnownPositionService).position()).toEqual(CHIANG_MAI);
     });
   });
 

@@ -19,6 +19,7 @@ import { readFeed } from '../dto/read-records';
 import { LifecycleAdapter } from '../platform/lifecycle';
 import { Coordinates, PositionAdapter, PositionRequest } from '../platform/position';
 import { applyAppStatusBarStyle } from '../platform/status-bar';
+import { KnownPositionService } from '../shared/known-position.service';
 import { ReadingViewComponent } from '../shared/reading-view.component';
 
 /** A converted reading together with its level set, so the view never shows one without the other. */
@@ -42,6 +43,7 @@ export class homePage {
   private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly knownPosition = inject(KnownPositionService);
 
   readonly geoOptions: PositionRequest = { timeout: 5000, enableHighAccuracy: true };
   readonly styleRepeat = 'round';
@@ -96,6 +98,7 @@ export class homePage {
       await this.presentAlert();
       return;
     }
+    this.knownPosition.remember(position);
     try {
       const feed = readFeed(await this.feedService.getFeed(position.latitude, position.longitude));
       if (feed === null) {
