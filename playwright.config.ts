@@ -27,7 +27,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node --import tsx server/serve.ts --dist ${dist}`,
+    command: `node --import tsx server/main.ts --dist ${dist}`,
     url: `${baseURL}/api/feed`,
     env: { PORT: String(port), DEMO_NOW: '2026-12-23T09:30:00+07:00' },
     reuseExistingServer: false,

@@ -44,7 +44,7 @@ export function launchBrowser(): Promise<Browser> {
 /** Starts the demo server on a built folder and resolves once it listens. */
 export function serve(dist: string, port: number): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/serve.ts', '--dist', dist], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--dist', dist], {
       env: { ...process.env, PORT: String(port), DEMO_NOW: '2026-12-23T09:30:00+07:00' },
       stdio: ['ignore', 'pipe', 'inherit'],
     });

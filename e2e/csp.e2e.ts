@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { contentSecurityPolicy, policySettings } from '../server/csp';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { contentSecurityPolicy, headerPolicy, policySettings } from '../server/http/csp';
 import { newsUrl } from '../src/environments/build-settings';
 import { allowPosition } from './app';
 
@@ -68,9 +70,31 @@ test('the page carries the same policy in its header and in its own markup', asy
   const meta = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
-  expect(header).toBe(contentSecurityPolicy(policySettings(process.env)));
-  expect(meta).toBe(header);
+  const settings = policySettings(process.env);
+  expect(meta).toBe(contentSecurityPolicy(settings));
+  // Only a header can forbid framing; otherwise the two agree word for word.
+  expect(header).toBe(headerPolicy(settings));
+  expect(header).toBe(`${meta}; frame-ancestors 'none'`);
   expect(header).toContain("script-src 'self';");
+});
+
+test('no other page may frame the app', async ({ page, baseURL }) => {
+  // A page of another origin on this machine (Chromium keeps public sites from loopback anyway).
+  const framing = createServer((_request, response) => {
+    response.setHeader('Content-Type', 'text/html; charset=utf-8');
+    response.end(`<iframe src="${baseURL}/tabs/home"></iframe>`);
+  });
+  await new Promise<void>((resolve) => framing.listen(0, '127.0.0.1', resolve));
+  try {
+    const refused = page.waitForEvent('console', (message) =>
+      message.text().includes("frame-ancestors 'none'"),
+    );
+    await page.goto(`http://127.0.0.1:${(framing.address() as AddressInfo).port}/`);
+    await refused;
+    await expect(page.frameLocator('iframe').locator('ion-app')).toHaveCount(0);
+  } finally {
+    framing.close();
+  }
 });
 
 test('every tab runs under the policy without a violation or an error', async ({

@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { contentSecurityPolicy, policySettings, withPolicyMeta } from '../server/csp';
+import { contentSecurityPolicy, policySettings, withPolicyMeta } from '../server/http/csp';
 import { run } from './run';
 
 // Build settings come from the environment so that a deployment sets them without editing code.

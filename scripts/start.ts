@@ -10,7 +10,7 @@ function start(command: string, args: string[], env: NodeJS.ProcessEnv = {}): Ch
 }
 
 const children = [
-  start(process.execPath, ['--import', 'tsx', 'server/api-main.ts'], { PORT: '8101' }),
+  start(process.execPath, ['--import', 'tsx', 'server/main.ts'], { PORT: '8101' }),
   start('npx', ['ng', 'serve', '--port', '8100']),
 ];
 

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { tileSource } from '../src/app/platform/map-tiles';
-import * as app from '../src/environments/build-settings';
-import { contentSecurityPolicy, policySettings, withPolicyMeta, type PolicySettings } from './csp';
+import { tileSource } from '../../src/app/platform/map-tiles';
+import * as app from '../../src/environments/build-settings';
+import {
+  contentSecurityPolicy,
+  headerPolicy,
+  policySettings,
+  withPolicyMeta,
+  type PolicySettings,
+} from './csp';
 
 const DEMO: PolicySettings = policySettings({});
 
@@ -108,6 +114,16 @@ describe('contentSecurityPolicy', () => {
     expect(directives(policy).get('script-src')).toEqual(["'self'"]);
     expect(policy).not.toContain('unsafe-eval');
     expect(policy).not.toContain('*');
+  });
+});
+
+describe('headerPolicy', () => {
+  it("is the page's policy word for word, then forbids every frame", () => {
+    const settings = { ...DEMO, serverOrigin: 'https://api.example.org' };
+    expect(headerPolicy(settings)).toBe(
+      `${contentSecurityPolicy(settings)}; frame-ancestors 'none'`,
+    );
+    expect(directives(headerPolicy(settings)).get('frame-ancestors')).toEqual(["'none'"]);
   });
 });
 

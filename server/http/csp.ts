@@ -1,5 +1,5 @@
-import { tileSource } from '../src/app/platform/map-tiles';
-import { mapApiKey, newsUrl, serverOrigin } from '../src/environments/build-settings';
+import { tileSource } from '../../src/app/platform/map-tiles';
+import { mapApiKey, newsUrl, serverOrigin } from '../../src/environments/build-settings';
 
 /** The build settings that decide which other origins the app may reach. */
 export interface PolicySettings {
@@ -47,6 +47,14 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
     ['form-action', "'none'"],
   ];
   return directives.map((directive) => directive.join(' ')).join('; ');
+}
+
+/**
+ * The policy as a response header: the page's own policy plus what only a header can carry. No page
+ * may frame the app, so a hostile site cannot overlay it to steal taps.
+ */
+export function headerPolicy(settings: PolicySettings): string {
+  return `${contentSecurityPolicy(settings)}; frame-ancestors 'none'`;
 }
 
 function origin(address: string): string {

@@ -1,0 +1,235 @@
+import type { FastifyInstance } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { contentSecurityPolicy, policySettings } from './csp';
+import { listen, send, sendRaw } from './test-client';
+
+const NOW = new Date('2026-12-23T09:30:00+07:00');
+const JSON_TYPE = 'application/json; charset=utf-8';
+const WEB_ORIGIN = 'https://aqi.example.org';
+
+function expectSecurityHeaders(headers: IncomingHttpHeaders): void {
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  expect(headers['permissions-policy']).toBe('geolocation=(self)');
+  expect(headers['content-security-policy']).toBe(
+    `${contentSecurityPolicy(policySettings(process.env))}; frame-ancestors 'none'`,
+  );
+}
+
+/** The API alone on a clock the test moves. */
+function apiOnly(): { app: () => FastifyInstance; port: () => number; clock: { now: Date } } {
+  const clock = { now: NOW };
+  let app: FastifyInstance;
+  let port = 0;
+  beforeAll(async () => {
+    app = await buildApp({ webOrigins: [WEB_ORIGIN], now: () => clock.now });
+    port = await listen(app);
+  });
+  afterAll(() => app.close());
+  return { app: () => app, port: () => port, clock };
+}
+
+describe('the API', () => {
+  const { port } = apiOnly();
+
+  it.each([
+    ['/api/feed', 'GET', 200],
+    ['/api/feed?lat=18.79&lon=98.98', 'GET', 200],
+    ['/api/feed/1021', 'GET', 200],
+    ['/api/particulate/?query=latest', 'GET', 200],
+    ['/api/particulate/35t', 'GET', 200],
+    ['/api/particulate-day/35t', 'GET', 200],
+    ['/api/feed/nope', 'GET', 404],
+    ['/api/feed/%E0%A4%A', 'GET', 404],
+    ['/api/particulate/', 'GET', 404],
+    ['/api/nothing', 'GET', 404],
+    ['/api/feed', 'POST', 405],
+    ['/api/nothing', 'DELETE', 405],
+    ['/', 'GET', 404],
+    ['/tabs/home', 'GET', 404],
+  ])('%s %s → %d, JSON with the security headers', async (path, method, status) => {
+    const reply = await send(port(), path, method);
+    expect(reply.status).toBe(status);
+    expect(reply.headers['content-type']).toBe(JSON_TYPE);
+    expectSecurityHeaders(reply.headers);
+    expect(() => JSON.parse(reply.body) as unknown).not.toThrow();
+    expect(Number(reply.headers['content-length'])).toBe(Buffer.byteLength(reply.body));
+  });
+
+  it('tells which methods are allowed on 405', async () => {
+    expect((await send(port(), '/api/feed', 'DELETE')).headers['allow']).toBe('GET, HEAD');
+  });
+
+  it('reads the time from its clock', async () => {
+    const feed = JSON.parse((await send(port(), '/api/feed/35t')).body) as Record<string, unknown>;
+    expect(feed['dateTime']).toBe('2026-12-23 09:00:00');
+  });
+
+  it.each(['/api/particulate/35t', '/api/particulate/?query=latest'])(
+    'answers HEAD %s with the headers of GET and no body',
+    async (path) => {
+      const get = await send(port(), path);
+      const head = await send(port(), path, 'HEAD');
+      expect(head.status).toBe(200);
+      expect(head.body).toBe('');
+      expect(head.headers['content-length']).toBe(get.headers['content-length']);
+      expect(head.headers['content-type']).toBe(JSON_TYPE);
+      expect(head.headers['etag']).toBe(get.headers['etag']);
+    },
+  );
+
+  it.each([
+    ['a very long query', `/api/feed?lat=${'1'.repeat(12_000)}`, {}],
+    ['a very long id', `/api/feed/${'9'.repeat(500)}`, {}],
+    ['hostile headers', '/api/feed', { Host: '../../etc/passwd', 'Accept-Encoding': '\u00ff;q=' }],
+    ['a path of slashes', '//////', {}],
+    ['an absolute URL as the target', 'http://127.0.0.1/api/feed', {}],
+  ])('survives %s', async (_case, path, headers) => {
+    const reply = await send(port(), path, 'GET', headers);
+    expect(reply.status).toBeLessThan(500);
+    expectSecurityHeaders(reply.headers);
+    expect((await send(port(), '/api/feed')).status).toBe(200);
+  });
+
+  it.each([
+    [
+      'a header block over the limit',
+      `GET /api/feed HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+    ['a request that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
+    ['a broken header line', 'GET /api/feed HTTP/1.1\r\nno colon here\r\n\r\n', 400],
+  ])('answers %s with its error and the security headers', async (_case, raw, status) => {
+    const reply = await sendRaw(port(), raw);
+    expect(reply).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(reply).toContain('X-Content-Type-Options: nosniff');
+    expect(reply).toContain("frame-ancestors 'none'");
+    expect(reply).toContain(`Content-Type: ${JSON_TYPE}`);
+    expect((await send(port(), '/api/feed')).status).toBe(200);
+  });
+});
+
+describe('compression and revalidation of API answers', () => {
+  const { port, clock } = apiOnly();
+
+  it.each([
+    ['/api/particulate/35t', 'br, gzip', 'br'],
+    ['/api/particulate/35t', 'gzip', 'gzip'],
+    ['/api/particulate/35t', 'identity', undefined],
+    ['/api/particulate/?query=latest', 'gzip, deflate, br', 'br'],
+    ['/api/particulate/?query=latest', 'gzip;q=1, br;q=0.5', 'gzip'],
+    ['/api/particulate/?query=latest', '*', 'gzip'],
+    ['/api/particulate/?query=latest', 'br;q=0, gzip;q=0', undefined],
+    ['/api/particulate/?query=latest', ';;;,,,q=,gzip;q=abc', undefined],
+  ])('%s with Accept-Encoding %j → %s, the same JSON', async (path, accept, encoding) => {
+    const plain = await send(port(), path);
+    const reply = await send(port(), path, 'GET', { 'Accept-Encoding': accept });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    if (encoding !== undefined) {
+      expect(reply.headers['vary']).toMatch(/origin, accept-encoding/i);
+    }
+    expect(JSON.parse(reply.body)).toEqual(JSON.parse(plain.body));
+    expect(reply.headers['etag']).toBe(plain.headers['etag']);
+  });
+
+  it.each(['/api/feed/35t', '/api/particulate/?query=latest'])(
+    'answers a matching If-None-Match on %s with 304 and no body',
+    async (path) => {
+      const first = await send(port(), path, 'GET', { 'Accept-Encoding': 'br' });
+      const again = await send(port(), path, 'GET', {
+        'Accept-Encoding': 'br',
+        'If-None-Match': String(first.headers['etag']),
+      });
+      expect(again.status).toBe(304);
+      expect(again.raw.length).toBe(0);
+      expectSecurityHeaders(again.headers);
+      const other = await send(port(), path, 'GET', { 'If-None-Match': 'W/"something-else"' });
+      expect(other.status).toBe(200);
+    },
+  );
+
+  it('serves the latest list from one prepared copy until the readings change', async () => {
+    const path = '/api/particulate/?query=latest';
+    const gzip = { 'Accept-Encoding': 'gzip' };
+    const first = await send(port(), path, 'GET', gzip);
+    expect((await send(port(), path, 'GET', gzip)).raw.equals(first.raw)).toBe(true);
+
+    clock.now = new Date(NOW.getTime() + 3_600_000);
+    const later = await send(port(), path, 'GET', gzip);
+    expect(later.headers['etag']).not.toBe(first.headers['etag']);
+    expect(later.body).not.toBe(first.body);
+    const rows = JSON.parse(later.body) as { datetime: string }[];
+    expect(rows.some((row) => row.datetime === '2026-12-23 10:00:00')).toBe(true);
+  });
+});
+
+describe('cross-origin reads', () => {
+  const { port } = apiOnly();
+
+  it.each([
+    ['the Android app', 'https://localhost', true],
+    ['the iOS app', 'capacitor://localhost', true],
+    ['a configured web origin', WEB_ORIGIN, true],
+    ['another site', 'https://evil.example', false],
+    ['a look-alike of the web origin', `${WEB_ORIGIN}.evil.example`, false],
+    ['plain http on the phone host', 'http://localhost', false],
+    ['a sandboxed page', 'null', false],
+  ])('%s (%s) may read: %s', async (_case, origin, allowed) => {
+    const get = await send(port(), '/api/feed', 'GET', { Origin: origin });
+    expect(get.status).toBe(200);
+    expect(get.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    expect(get.headers['vary']).toMatch(/origin/i);
+
+    const preflight = await send(port(), '/api/particulate/35t', 'OPTIONS', {
+      Origin: origin,
+      'Access-Control-Request-Method': 'GET',
+    });
+    expectSecurityHeaders(preflight.headers);
+    if (allowed) {
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+      expect(preflight.headers['access-control-allow-methods']).toBe('GET, HEAD');
+    } else {
+      expect(preflight.status).toBe(405);
+      expect(Object.keys(preflight.headers).filter((name) => name.startsWith('access-'))).toEqual(
+        [],
+      );
+    }
+  });
+
+  it('answers a request without an Origin as any other', async () => {
+    const reply = await send(port(), '/api/feed');
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('a failing handler', () => {
+  let calls = 0;
+  let app: FastifyInstance;
+  let port = 0;
+  beforeAll(async () => {
+    app = await buildApp({
+      webOrigins: [],
+      now: () => {
+        calls++;
+        if (calls === 1) {
+          throw new Error('clock broke');
+        }
+        return NOW;
+      },
+    });
+    port = await listen(app);
+  });
+  afterAll(() => app.close());
+
+  it('answers 500 JSON and keeps serving', async () => {
+    const failed = await send(port, '/api/feed');
+    expect(failed.status).toBe(500);
+    expect(failed.headers['content-type']).toBe(JSON_TYPE);
+    expectSecurityHeaders(failed.headers);
+    expect(JSON.parse(failed.body)).toEqual({ error: 'internal error' });
+    expect((await send(port, '/api/feed')).status).toBe(200);
+  });
+});

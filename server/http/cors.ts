@@ -1,0 +1,22 @@
+import fastifyCors from '@fastify/cors';
+import type { FastifyInstance } from 'fastify';
+
+/** The origins of the Android (https) and iOS (capacitor) apps' web views. */
+export const PHONE_APP_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
+
+/**
+ * Lets the configured web origins and the phone apps read the API from another origin; any other
+ * origin gets no CORS header at all, and its preflight is refused like any unknown request.
+ */
+export async function cors(
+  app: FastifyInstance,
+  options: { webOrigins: readonly string[] },
+): Promise<void> {
+  const allowed = new Set([...options.webOrigins, ...PHONE_APP_ORIGINS]);
+  await app.register(fastifyCors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+    methods: ['GET', 'HEAD'],
+    // Phones ask before each request otherwise; a day is what Chromium keeps at most anyway.
+    maxAge: 86_400,
+  });
+}

@@ -1,0 +1,163 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, createServer, type AddressInfo, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const DEMO_NOW = '2026-12-23T09:30:00+07:00';
+const BIG_FILE_BYTES = 48 * 1024 * 1024;
+
+interface Run {
+  child: ChildProcess;
+  stdout: () => string;
+  stderr: () => string;
+  exited: Promise<number | null>;
+}
+
+/** Runs the service as `tsx` would, in one Node process, so that signals reach it directly. */
+function run(env: Record<string, string>, args: string[] = []): Run {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+  });
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, stdout: () => out, stderr: () => err, exited };
+}
+
+async function listeningPort(started: Run): Promise<number> {
+  for (let waited = 0; waited < 15_000; waited += 50) {
+    const match = /^listening on http:\/\/127\.0\.0\.1:(\d+)\n/.exec(started.stdout());
+    if (match?.[1] !== undefined) {
+      return Number(match[1]);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`no listening line; stderr: ${started.stderr()}`);
+}
+
+/** A download that reads its first bytes, then stalls until `resume` is called. */
+function slowDownload(port: number, path: string) {
+  const socket = connect(port, '127.0.0.1');
+  let received = 0;
+  const started = new Promise<void>((resolve) => {
+    socket.once('data', () => {
+      socket.pause();
+      resolve();
+    });
+  });
+  socket.on('data', (chunk: Buffer) => (received += chunk.length));
+  const ended = new Promise<string>((resolve, reject) => {
+    let head = '';
+    socket.once('data', (chunk: Buffer) => (head = chunk.toString('latin1', 0, 512)));
+    socket.on('end', () => resolve(head));
+    socket.on('error', reject);
+  });
+  socket.write(`GET ${path} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+  return { started, ended, received: () => received, resume: () => socket.resume() };
+}
+
+function refused(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.on('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.on('error', () => resolve(true));
+  });
+}
+
+describe('the service from the command line', { timeout: 30_000 }, () => {
+  let dist = '';
+  let blocker: Server;
+  let busyPort = 0;
+
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'main-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>built</title>');
+    writeFileSync(join(dist, 'big.png'), Buffer.alloc(BIG_FILE_BYTES, 7));
+    blocker = createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    busyPort = (blocker.address() as AddressInfo).port;
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => blocker.close(resolve));
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('prints one line, answers on the fixed clock and stops cleanly on SIGTERM', async () => {
+    const api = run({ PORT: '0', DEMO_NOW });
+    const port = await listeningPort(api);
+    const feed = (await (await fetch(`http://127.0.0.1:${port}/api/feed/35t`)).json()) as Record<
+      string,
+      unknown
+    >;
+    expect(feed['dateTime']).toBe('2026-12-23 09:00:00');
+    expect((await fetch(`http://127.0.0.1:${port}/`)).status).toBe(404);
+    api.child.kill('SIGTERM');
+    expect(await api.exited).toBe(0);
+    expect(api.stdout()).toBe(`listening on http://127.0.0.1:${port}\n`);
+  });
+
+  it('serves the built app beside the API and stops cleanly on SIGINT', async () => {
+    const app = run({ PORT: '0', DEMO_NOW }, ['--dist', dist]);
+    const port = await listeningPort(app);
+    expect(await (await fetch(`http://127.0.0.1:${port}/tabs/home`)).text()).toContain('built');
+    expect((await fetch(`http://127.0.0.1:${port}/api/feed`)).status).toBe(200);
+    app.child.kill('SIGINT');
+    expect(await app.exited).toBe(0);
+  });
+
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'on %s takes no new connections but finishes a download under way',
+    async (signal) => {
+      const app = run({ PORT: '0', DEMO_NOW }, ['--dist', dist]);
+      const port = await listeningPort(app);
+      const download = slowDownload(port, '/big.png');
+      await download.started;
+
+      app.child.kill(signal);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await refused(port)).toBe(true);
+      expect(app.child.exitCode).toBeNull();
+
+      download.resume();
+      expect(await download.ended).toMatch(/^HTTP\/1\.1 200 /);
+      expect(download.received()).toBeGreaterThan(BIG_FILE_BYTES);
+      expect(await app.exited).toBe(0);
+      expect(app.stderr()).toBe('');
+    },
+  );
+
+  it.each([
+    ['a busy port', () => ({ PORT: String(busyPort) }), [], /already in use/],
+    ['a port that is not a number', () => ({ PORT: 'eighty' }), [], /PORT/],
+    ['an unreadable DEMO_NOW', () => ({ DEMO_NOW: 'soon' }), [], /DEMO_NOW/],
+    [
+      'a DEMO_NOW past any calendar',
+      () => ({ DEMO_NOW: '+275760-09-13T00:00:00Z' }),
+      [],
+      /DEMO_NOW/,
+    ],
+    [
+      'a web origin with a path',
+      () => ({ WEB_ORIGINS: 'https://a.example/app' }),
+      [],
+      /WEB_ORIGINS/,
+    ],
+    ['a missing build', () => ({ PORT: '0' }), ['--dist', '/no/such/dir'], /index\.html/],
+    ['an unknown option', () => ({ PORT: '0' }), ['--port', '1'], /--port/],
+  ])('fails with a message for %s', async (_case, env, args, message) => {
+    const failed = run(env(), args);
+    expect(await failed.exited).toBe(1);
+    expect(failed.stderr()).toMatch(message);
+    expect(failed.stdout()).toBe('');
+  });
+});

@@ -1,0 +1,81 @@
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { buildApp } from './http/app';
+import { closeGracefully } from './http/graceful-close';
+import { httpSettings, type HttpSettings } from './http/settings';
+
+/**
+ * The data service from the command line: settings from the environment, `--dist DIR` to serve a
+ * built app beside the API. Prints one line once listening, which start-up scripts wait for; any
+ * problem before that ends the process with a message and exit code 1.
+ */
+async function main(): Promise<void> {
+  let settings: HttpSettings;
+  let dist: string | undefined;
+  try {
+    settings = httpSettings(process.env);
+    dist = distFrom(process.argv.slice(2));
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+  const fixed = settings.demoNow;
+  const app = await buildApp({
+    ...(dist === undefined ? {} : { dist }),
+    webOrigins: settings.webOrigins,
+    now: fixed === null ? () => new Date() : () => new Date(fixed),
+  });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    fail(
+      code === 'EADDRINUSE'
+        ? `port ${settings.port} on ${settings.host} is already in use: stop the other server or set PORT`
+        : `cannot listen on ${settings.host}:${settings.port}: ${String(error)}`,
+    );
+  }
+  const { port } = app.server.address() as AddressInfo;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  console.log(`listening on http://${host}:${port}`);
+
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) {
+      // A second signal means "now".
+      process.exit(1);
+    }
+    stopping = true;
+    closeGracefully(app).then(
+      (finished) => {
+        if (!finished) {
+          console.error('stopped: requests still under way after 10 s were cut');
+        }
+        process.exit(0);
+      },
+      (error: unknown) => fail(`could not stop cleanly: ${String(error)}`),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+function distFrom(args: string[]): string | undefined {
+  const { values } = parseArgs({ args, options: { dist: { type: 'string' } } });
+  if (values.dist === undefined) {
+    return undefined;
+  }
+  const dist = resolve(values.dist);
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new Error(`no built app in ${dist} (index.html is missing): build it or pass --dist DIR`);
+  }
+  return dist;
+}
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+void main();
