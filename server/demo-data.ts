@@ -1,4 +1,5 @@
-import { aqiFromPm25 } from './thai-aqi';
+import { aqiFromPm25 } from './aqi/thai-aqi';
+import { distanceKm } from './geo';
 import { DAY, HOUR, MINUTE, thaiDayOfYear, thaiHour, thaiMidnight } from './thai-time';
 
 export type Network = 'Pcd' | 'Velta';
@@ -180,22 +181,6 @@ export function defaultStation(): Station {
     throw new Error(`default station ${DEFAULT_STATION_ID} is missing`);
   }
   return station;
-}
-
-const EARTH_RADIUS_KM = 6371;
-
-function radians(degrees: number): number {
-  return (degrees * Math.PI) / 180;
-}
-
-/** Great-circle distance in kilometres (haversine). */
-export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const dLat = radians(lat2 - lat1);
-  const dLon = radians(lon2 - lon1);
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(radians(lat1)) * Math.cos(radians(lat2)) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 export function nearestStation(lat: number, lon: number): Station {
