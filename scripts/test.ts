@@ -1,4 +1,12 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { startThrowawayPostgres, type ThrowawayPostgres } from './postgres';
+import {
+  CHROMIUM,
+  ensurePrerequisites,
+  POSTGRESQL,
+  type Prerequisite,
+  THAI_FONT,
+} from './prerequisites';
 import { run, RunResult } from './run';
 
 // Every suite runs in Bangkok time, as the app's users do, whatever the machine's zone.
@@ -32,17 +40,53 @@ function playwrightCount(result: RunResult, reportFile: string): Count {
   };
 }
 
+/** The server suite, with a PostgreSQL cluster of its own that is gone once the suite ends. */
+async function serverSuite(): Promise<Count> {
+  let postgres: ThrowawayPostgres;
+  try {
+    postgres = await startThrowawayPostgres();
+  } catch (error) {
+    console.error(`cannot start PostgreSQL for the server tests: ${String(error)}`);
+    return { passed: 0, failed: 1 };
+  }
+  const remove = (): void => {
+    void postgres.remove().finally(() => process.exit(130));
+  };
+  process.once('SIGINT', remove);
+  process.once('SIGTERM', remove);
+  try {
+    return vitestCount(
+      await run('npx', ['vitest', 'run', '--config', 'server/vitest.config.ts'], {
+        ...env,
+        TEST_DATABASE_URL: postgres.url,
+      }),
+    );
+  } finally {
+    process.off('SIGINT', remove);
+    process.off('SIGTERM', remove);
+    await postgres.remove();
+  }
+}
+
 async function main(): Promise<void> {
   const only = process.argv[2];
   const counts: Count[] = [];
+
+  const needs: Prerequisite[] = [
+    ...(!only || only === 'server' ? [POSTGRESQL] : []),
+    ...(!only || only === 'e2e' ? [CHROMIUM, THAI_FONT] : []),
+  ];
+  if (!(await ensurePrerequisites(needs))) {
+    console.log('0 passed, 1 failed');
+    process.exitCode = 1;
+    return;
+  }
 
   if (!only || only === 'unit') {
     counts.push(vitestCount(await run('npx', ['ng', 'test', '--watch=false'], env)));
   }
   if (!only || only === 'server') {
-    counts.push(
-      vitestCount(await run('npx', ['vitest', 'run', '--config', 'server/vitest.config.ts'], env)),
-    );
+    counts.push(await serverSuite());
   }
   if (!only || only === 'e2e') {
     const build = await run('npx', ['tsx', 'scripts/build.ts'], env);
