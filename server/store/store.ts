@@ -52,7 +52,10 @@ export interface StationHistory {
   readonly rows: readonly Measurement[];
 }
 
-/** One source's delivery: the stations it describes (created or updated) and their readings. */
+/**
+ * One source's delivery: the stations it describes (created or updated) and their readings. Every
+ * reading is of a station in `stations`; a station keeps the network it first came with.
+ */
 export interface Batch {
   readonly source: SourceName;
   readonly stations: readonly Station[];
@@ -78,7 +81,7 @@ export interface Device {
  * transaction: a batch lands whole or not at all.
  */
 export interface Store {
-  /** Writes a batch with the hourly and daily means it changes. */
+  /** Writes a batch with the hourly and daily means it changes; rejects, writing nothing, a bad one. */
   ingest(batch: Batch): Promise<IngestResult>;
   /** The newest measurement of every station that has one. */
   latest(): Promise<StationMeasurement[]>;
@@ -96,7 +99,10 @@ export interface Store {
   newestBySource(): Promise<Record<SourceName, number | null>>;
   /** Resolves when the database answers; rejects when it cannot be reached. */
   ping(): Promise<void>;
-  /** Registers a sensor device for its station, keeping only the hash of its token. */
+  /**
+   * Registers a sensor device for its (Velta) station, keeping only the hash of its token. Rejects
+   * while the station has a device that is not revoked; a revoked one comes back with the new token.
+   */
   addDevice(station: Station, tokenHash: string, now: number): Promise<void>;
   /** Ends a device's token; false when there is no such device. */
   revokeDevice(id: string, now: number): Promise<boolean>;

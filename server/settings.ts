@@ -1,0 +1,154 @@
+import { join, resolve } from 'node:path';
+import type { StoreLocation } from './store/open-store';
+import type { SourceName } from './store/store';
+
+/** Every setting of the service, read from the environment once at start. */
+export interface Settings {
+  /** Folder of the SQLite file, used when no DATABASE_URL is given. */
+  readonly dataDir: string;
+  /** PostgreSQL instead of SQLite; null for SQLite. */
+  readonly databaseUrl: string | null;
+  /** Days raw readings are kept; the means are kept longer. */
+  readonly retentionDays: number;
+  /** Either the demo alone, or one or both real sources. */
+  readonly sources: readonly SourceName[];
+  /** The government feed, when `pcd` is among the sources. */
+  readonly pcd: PcdSettings | null;
+}
+
+export interface PcdSettings {
+  /** Address of the hourly JSON of all stations. */
+  readonly url: string;
+  /** Minute past each hour at which it is fetched. */
+  readonly minute: number;
+  /** Provinces whose stations are kept, in Thai; empty keeps all. */
+  readonly provinces: readonly string[];
+}
+
+/** Names each bad setting, one a line, so that the service stops with all of them at once. */
+export class SettingsError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(problems.join('\n'));
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** The value of a variable, or undefined where it is unset or empty. */
+function given(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function wholeNumber(
+  env: Env,
+  name: string,
+  fallback: number,
+  [low, high]: [number, number],
+  problems: string[],
+): number {
+  const text = given(env, name);
+  if (text === undefined) {
+    return fallback;
+  }
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < low || value > high) {
+    problems.push(`${name} must be a whole number from ${low} to ${high}, not "${text}"`);
+    return fallback;
+  }
+  return value;
+}
+
+const REAL_SOURCES: readonly SourceName[] = ['pcd', 'velta'];
+
+function sources(env: Env, problems: string[]): SourceName[] {
+  const text = given(env, 'SOURCES');
+  if (text === undefined) {
+    return ['demo'];
+  }
+  const names = [...new Set(text.split(',').map((name) => name.trim()))].filter((n) => n !== '');
+  const unknown = names.filter(
+    (name) => name !== 'demo' && !REAL_SOURCES.includes(name as SourceName),
+  );
+  if (unknown.length > 0) {
+    problems.push(
+      `SOURCES must be "demo", or "pcd", "velta" or "pcd,velta"; "${unknown.join('", "')}" is no source`,
+    );
+    return ['demo'];
+  }
+  if (names.includes('demo') && names.length > 1) {
+    problems.push('SOURCES: the demo cannot run beside real sources; choose "demo" or real ones');
+    return ['demo'];
+  }
+  return names as SourceName[];
+}
+
+function pcd(env: Env, chosen: readonly SourceName[], problems: string[]): PcdSettings | null {
+  if (!chosen.includes('pcd')) {
+    return null;
+  }
+  const url = given(env, 'PCD_URL');
+  if (url === undefined) {
+    problems.push('PCD_URL must give the address of the government feed when SOURCES has pcd');
+  } else if (!/^https?:$/.test(safeUrl(url)?.protocol ?? '')) {
+    problems.push(`PCD_URL must be an http or https address, not "${url}"`);
+  }
+  return {
+    url: url ?? '',
+    minute: wholeNumber(env, 'PCD_MINUTE', 20, [0, 59], problems),
+    provinces: (given(env, 'PCD_PROVINCES') ?? '')
+      .split(',')
+      .map((name) => name.trim().replace(/^จ\.\s*/, ''))
+      .filter((name) => name !== ''),
+  };
+}
+
+function databaseUrl(env: Env, problems: string[]): string | null {
+  const url = given(env, 'DATABASE_URL');
+  if (url === undefined) {
+    return null;
+  }
+  // Never echoed: it may hold a password.
+  if (!/^postgres(ql)?:$/.test(safeUrl(url)?.protocol ?? '')) {
+    problems.push('DATABASE_URL must be a postgresql:// address (its value is not shown here)');
+  }
+  return url;
+}
+
+function safeUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/** Reads and checks every setting; throws a SettingsError naming each bad one. */
+export function readSettings(env: Env = process.env): Settings {
+  const problems: string[] = [];
+  const chosen = sources(env, problems);
+  const settings: Settings = {
+    dataDir: resolve(given(env, 'DATA_DIR') ?? 'data'),
+    databaseUrl: databaseUrl(env, problems),
+    retentionDays: wholeNumber(env, 'RETENTION_DAYS', 40, [2, 3650], problems),
+    sources: chosen,
+    pcd: pcd(env, chosen, problems),
+  };
+  if (problems.length > 0) {
+    throw new SettingsError(problems);
+  }
+  return settings;
+}
+
+/**
+ * The database of these settings. The demo keeps a SQLite file of its own, so that its readings never
+ * mix with real ones in the same folder.
+ */
+export function storeLocation(settings: Settings): StoreLocation {
+  if (settings.databaseUrl !== null) {
+    return { kind: 'postgres', url: settings.databaseUrl };
+  }
+  const file = settings.sources.includes('demo') ? 'demo.sqlite' : 'aqi.sqlite';
+  return { kind: 'sqlite', file: join(settings.dataDir, file) };
+}

@@ -1,0 +1,85 @@
+import type { Network, SourceName } from './store';
+
+// Times are epoch milliseconds in 64-bit integers; PostgreSQL's are read back as numbers (open-store.ts).
+
+export interface StationTable {
+  /** The text form of the id, as requests name it. */
+  id: string;
+  /** 1 when the network gives the id as a number (the sensors' 1021), 0 for a text ("35t"). */
+  numeric_id: number;
+  network: Network;
+  name: string;
+  area: string;
+  lat: number;
+  lon: number;
+  /** Order of first sight: the latest list keeps the order in which stations arrived. */
+  seq: number;
+}
+
+export interface ReadingTable {
+  station_id: string;
+  time: number;
+  pm25: number | null;
+  pm10: number | null;
+  aqi: number | null;
+}
+
+/** Sums and counts of the raw readings of one station in one clock hour, and the index served for it. */
+export interface HourlyTable {
+  station_id: string;
+  hour: number;
+  pm25_sum: number;
+  pm25_count: number;
+  pm10_sum: number;
+  pm10_count: number;
+  aqi_sum: number;
+  aqi_count: number;
+  aqi: number | null;
+}
+
+/** Means of one station's hourly means over one Thai calendar day, and the index served for it. */
+export interface DailyTable {
+  station_id: string;
+  day: number;
+  pm25: number | null;
+  pm10: number | null;
+  aqi: number | null;
+}
+
+export interface LatestTable {
+  station_id: string;
+  time: number;
+  pm25: number | null;
+  pm10: number | null;
+  aqi: number | null;
+}
+
+export interface DeviceTable {
+  station_id: string;
+  token_hash: string;
+  created_at: number;
+  revoked_at: number | null;
+}
+
+export interface SourceTable {
+  source: SourceName;
+  newest: number;
+}
+
+/** One row: a random name of this database and a counter bumped by every write that changes what is served. */
+export interface MetaTable {
+  id: number;
+  instance: string;
+  version: number;
+}
+
+export interface Database {
+  stations: StationTable;
+  readings: ReadingTable;
+  hourly: HourlyTable;
+  daily: DailyTable;
+  latest: LatestTable;
+  devices: DeviceTable;
+  sources: SourceTable;
+  meta: MetaTable;
+}
