@@ -125,8 +125,7 @@ describe.runIf(postgres !== undefined)('PostgreSQL shared by processes and lost 
     const socketFolder = url.searchParams.get('host') ?? '';
     const relay = new Relay(`${socketFolder}/.s.PGSQL.${url.port}`);
     await relay.open();
-    const options = url.searchParams.get('options') ?? '';
-    const through = `postgresql://test@127.0.0.1:${relay.port}/postgres?options=${encodeURIComponent(options)}`;
+    const through = `postgresql://test@127.0.0.1:${relay.port}${url.pathname}`;
     const store = await openStore({ kind: 'postgres', url: through }, { retentionDays: 40 });
     stores.push(store);
     expect(await store.latest()).toEqual([]);

@@ -252,11 +252,19 @@ export class SqlStore implements Store {
   async prune(now: number): Promise<{ readings: number }> {
     const rawBefore = now - this.options.retentionDays * DAY;
     const hourlyBefore = now - Math.max(HOURLY_KEEP_DAYS, this.options.retentionDays) * DAY;
+    // By station, so that both databases walk their primary keys rather than a time index that every
+    // write would have to keep up.
+    const stations = this.db.selectFrom('stations').select('id');
     const readings = await this.db
       .deleteFrom('readings')
+      .where('station_id', 'in', stations)
       .where('time', '<', rawBefore)
       .executeTakeFirst();
-    await this.db.deleteFrom('hourly').where('hour', '<', hourlyBefore).execute();
+    await this.db
+      .deleteFrom('hourly')
+      .where('station_id', 'in', stations)
+      .where('hour', '<', hourlyBefore)
+      .execute();
     return { readings: Number(readings.numDeletedRows) };
   }
 
@@ -407,68 +415,47 @@ async function checkNetworks(trx: Db, networks: ReadonlyMap<string, Network>): P
   }
 }
 
-/** Adds new readings to their hours, then brings the served indexes, days and latest rows up to date. */
+/**
+ * Adds new readings to their hours, then brings the served indexes, days and latest rows up to date.
+ * The rows are read, changed here and written back: safe, since a batch holds its stations' rows.
+ */
 async function rollUp(
   trx: Db,
   inserted: readonly Reading[],
   networks: ReadonlyMap<string, Network>,
 ): Promise<void> {
-  const sums = new Map<string, HourRow>();
-  for (const r of inserted) {
-    const station_id = String(r.stationId);
-    const hour = hourOf(r.time);
-    const key = `${station_id}\n${hour}`;
-    const row = sums.get(key) ?? emptyHour(station_id, hour);
-    sums.set(key, {
-      ...row,
-      pm25_sum: row.pm25_sum + (r.pm25 ?? 0),
-      pm25_count: row.pm25_count + (r.pm25 === null ? 0 : 1),
-      pm10_sum: row.pm10_sum + (r.pm10 ?? 0),
-      pm10_count: row.pm10_count + (r.pm10 === null ? 0 : 1),
-      aqi_sum: row.aqi_sum + (r.aqi ?? 0),
-      aqi_count: row.aqi_count + (r.aqi === null ? 0 : 1),
-    });
-  }
-  const added = [...sums.values()].sort(
-    (a, b) => compareText(a.station_id, b.station_id) || a.hour - b.hour,
-  );
-  for (const part of chunks(added, 9)) {
-    await trx
-      .insertInto('hourly')
-      .values(part)
-      .onConflict((oc) =>
-        oc.columns(['station_id', 'hour']).doUpdateSet((eb) => ({
-          pm25_sum: eb('hourly.pm25_sum', '+', eb.ref('excluded.pm25_sum')),
-          pm25_count: eb('hourly.pm25_count', '+', eb.ref('excluded.pm25_count')),
-          pm10_sum: eb('hourly.pm10_sum', '+', eb.ref('excluded.pm10_sum')),
-          pm10_count: eb('hourly.pm10_count', '+', eb.ref('excluded.pm10_count')),
-          aqi_sum: eb('hourly.aqi_sum', '+', eb.ref('excluded.aqi_sum')),
-          aqi_count: eb('hourly.aqi_count', '+', eb.ref('excluded.aqi_count')),
-        })),
-      )
-      .execute();
-  }
-
-  const touched = new Map<string, { first: number; last: number; newest: Reading }>();
+  const touched = new Map<
+    string,
+    { first: number; last: number; newest: Reading; readings: Reading[] }
+  >();
   for (const r of inserted) {
     const id = String(r.stationId);
     const hour = hourOf(r.time);
-    const seen = touched.get(id);
+    const seen = touched.get(id) ?? { first: hour, last: hour, newest: r, readings: [] };
+    seen.readings.push(r);
     touched.set(id, {
-      first: Math.min(seen?.first ?? hour, hour),
-      last: Math.max(seen?.last ?? hour, hour),
-      newest: seen === undefined || r.time > seen.newest.time ? r : seen.newest,
+      first: Math.min(seen.first, hour),
+      last: Math.max(seen.last, hour),
+      newest: r.time > seen.newest.time ? r : seen.newest,
+      readings: seen.readings,
     });
   }
-  const hours = await readWindows(trx, touched, networks);
+  const stored = await readWindows(trx, touched, networks);
   const latest = await latestOf(trx, [...touched.keys()]);
 
-  const indexes: HourRow[] = [];
+  const hourRows: HourRow[] = [];
   const days: Selectable<Database['daily']>[] = [];
   const newest: LatestRow[] = [];
-  for (const [id, { first, last, newest: reading }] of touched) {
+  for (const [id, { first, last, newest: reading, readings }] of touched) {
     const network = networks.get(id) ?? 'Velta';
-    const rows = hours.get(id) ?? [];
+    const byHour = new Map((stored.get(id) ?? []).map((row) => [row.hour, row]));
+    const added = new Set<number>();
+    for (const r of readings) {
+      const hour = hourOf(r.time);
+      byHour.set(hour, withReading(byHour.get(hour) ?? emptyHour(id, hour), r));
+      added.add(hour);
+    }
+    const rows = [...byHour.values()].sort((a, b) => a.hour - b.hour);
     // Sensor indexes move with the 24 hours after a change; the department's only in its own hour.
     const lastChanged = network === 'Pcd' ? last : last + 23 * HOUR;
     const served = rows.map((row, at) =>
@@ -476,14 +463,13 @@ async function rollUp(
         ? { ...row, aqi: hourIndex(network, rows, at) }
         : row,
     );
-    served.forEach((row, at) => {
-      if (row.aqi !== rows[at]?.aqi) {
-        indexes.push(row);
+    served.forEach((row) => {
+      if (added.has(row.hour) || row.aqi !== byHour.get(row.hour)?.aqi) {
+        hourRows.push(row);
       }
     });
 
-    const firstDay = thaiMidnight(first);
-    for (let day = firstDay; day <= thaiMidnight(last); day += DAY) {
+    for (let day = thaiMidnight(first); day <= thaiMidnight(last); day += DAY) {
       const ofDay = served.filter((r) => r.hour >= day && r.hour < day + DAY);
       if (ofDay.length > 0) {
         days.push({ station_id: id, day, ...dayMeans(network, ofDay) });
@@ -500,12 +486,20 @@ async function rollUp(
     newest.push({ ...shown, aqi });
   }
 
-  for (const part of chunks(indexes, 9)) {
+  for (const part of chunks(hourRows, 9)) {
     await trx
       .insertInto('hourly')
       .values(part)
       .onConflict((oc) =>
-        oc.columns(['station_id', 'hour']).doUpdateSet((eb) => ({ aqi: eb.ref('excluded.aqi') })),
+        oc.columns(['station_id', 'hour']).doUpdateSet((eb) => ({
+          pm25_sum: eb.ref('excluded.pm25_sum'),
+          pm25_count: eb.ref('excluded.pm25_count'),
+          pm10_sum: eb.ref('excluded.pm10_sum'),
+          pm10_count: eb.ref('excluded.pm10_count'),
+          aqi_sum: eb.ref('excluded.aqi_sum'),
+          aqi_count: eb.ref('excluded.aqi_count'),
+          aqi: eb.ref('excluded.aqi'),
+        })),
       )
       .execute();
   }
@@ -539,6 +533,18 @@ async function rollUp(
       )
       .execute();
   }
+}
+
+function withReading(row: HourRow, r: Reading): HourRow {
+  return {
+    ...row,
+    pm25_sum: row.pm25_sum + (r.pm25 ?? 0),
+    pm25_count: row.pm25_count + (r.pm25 === null ? 0 : 1),
+    pm10_sum: row.pm10_sum + (r.pm10 ?? 0),
+    pm10_count: row.pm10_count + (r.pm10 === null ? 0 : 1),
+    aqi_sum: row.aqi_sum + (r.aqi ?? 0),
+    aqi_count: row.aqi_count + (r.aqi === null ? 0 : 1),
+  };
 }
 
 /** Each touched station's hourly rows that the change can alter, oldest first. */

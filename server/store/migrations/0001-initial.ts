@@ -27,8 +27,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('aqi', REAL, (c) => c.check(sql`aqi >= 0`))
     .addPrimaryKeyConstraint('readings_pk', ['station_id', 'time'])
     .execute();
-  // Retention deletes by time across all stations.
-  await db.schema.createIndex('readings_time').on('readings').column('time').execute();
 
   await db.schema
     .createTable('hourly')
@@ -43,7 +41,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('aqi', REAL)
     .addPrimaryKeyConstraint('hourly_pk', ['station_id', 'hour'])
     .execute();
-  await db.schema.createIndex('hourly_hour').on('hourly').column('hour').execute();
 
   await db.schema
     .createTable('daily')
@@ -63,7 +60,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('pm10', REAL)
     .addColumn('aqi', REAL)
     .execute();
-  await db.schema.createIndex('latest_time').on('latest').column('time').execute();
 
   await db.schema
     .createTable('devices')
