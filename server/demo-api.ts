@@ -9,7 +9,7 @@ import {
   stationById,
   type Reading,
   type Station,
-} from './demo-data';
+} from './sources/demo-data';
 import { thaiClock } from './thai-time';
 
 export interface ApiAnswer {

@@ -1,6 +1,6 @@
-import { aqiFromPm25 } from './aqi/thai-aqi';
-import { distanceKm } from './geo';
-import { DAY, HOUR, MINUTE, thaiDayOfYear, thaiHour, thaiMidnight } from './thai-time';
+import { aqiFromPm25 } from '../aqi/thai-aqi';
+import { distanceKm } from '../geo';
+import { DAY, HOUR, MINUTE, thaiDayOfYear, thaiHour, thaiMidnight } from '../thai-time';
 
 export type Network = 'Pcd' | 'Velta';
 

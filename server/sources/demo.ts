@@ -1,0 +1,40 @@
+import type { Batch, IngestResult, Reading, Station, Store } from '../store/store';
+import { DAY, HOUR, MINUTE, thaiMidnight } from '../thai-time';
+import { latestReadingTime, readingAt, STATIONS, type Station as DemoStation } from './demo-data';
+
+function station(demo: DemoStation): Station {
+  const { id, source, name, area, lat, lon } = demo;
+  return { id, network: source, name, area, lat, lon };
+}
+
+/**
+ * The demo's hourly readings of every station up to `now`, from the start of each station's history
+ * (its `days` Thai days, today included) or, when readings are stored already, from an hour before
+ * the newest of them. The department's stations come with the index they send; the sensors' index
+ * is the store's to compute.
+ */
+export function demoBatch(now: number, newestStored: number | null): Batch {
+  const readings: Reading[] = [];
+  for (const demo of STATIONS) {
+    const first = thaiMidnight(now) - (demo.days - 1) * DAY + demo.minute * MINUTE;
+    const from = newestStored === null ? first : Math.max(first, newestStored - HOUR);
+    const last = latestReadingTime(demo, new Date(now));
+    for (let time = first + Math.ceil((from - first) / HOUR) * HOUR; time <= last; time += HOUR) {
+      const { pm25, pm10, aqi } = readingAt(demo, time);
+      readings.push({
+        stationId: demo.id,
+        time,
+        pm25,
+        pm10: pm10 ?? null,
+        aqi: demo.source === 'Pcd' ? aqi : null,
+      });
+    }
+  }
+  return { source: 'demo', stations: STATIONS.map(station), readings };
+}
+
+/** Writes what the demo has up to `now` and the store lacks. */
+export async function writeDemo(store: Store, now: number): Promise<IngestResult> {
+  const { demo } = await store.newestBySource();
+  return store.ingest(demoBatch(now, demo));
+}
