@@ -10,9 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openStore } from './open-store';
 import type { Store } from './store';
-import { TEST_DATABASES, testDatabaseUrl, type EmptyDatabase } from './test-databases';
+import { POSTGRES, testDatabaseUrl, type EmptyDatabase } from './test-databases';
 
-const postgres = TEST_DATABASES.find((d) => d.name === 'PostgreSQL');
 const HOLD_LOCK = fileURLToPath(new URL('fixtures/hold-lock.ts', import.meta.url));
 
 interface Child {
@@ -84,7 +83,7 @@ class Relay {
   }
 }
 
-describe.runIf(postgres !== undefined)('PostgreSQL shared by processes and lost on the way', () => {
+describe('PostgreSQL shared by processes and lost on the way', () => {
   const databases: EmptyDatabase[] = [];
   const stores: Store[] = [];
   afterEach(async () => {
@@ -93,8 +92,8 @@ describe.runIf(postgres !== undefined)('PostgreSQL shared by processes and lost 
   });
 
   async function database(): Promise<string> {
-    const created = await postgres?.create();
-    if (created?.location.kind !== 'postgres') {
+    const created = await POSTGRES.create();
+    if (created.location.kind !== 'postgres') {
       throw new Error('no PostgreSQL for this test');
     }
     databases.push(created);

@@ -34,7 +34,7 @@ function withDatabase(url: string, database: string): string {
   return parsed.toString();
 }
 
-const sqlite: TestDatabase = {
+export const SQLITE: TestDatabase = {
   name: 'SQLite',
   create() {
     const folder = mkdtempSync(join(tmpdir(), 'aqi-store-'));
@@ -46,7 +46,7 @@ const sqlite: TestDatabase = {
 };
 
 // Each test gets a database of its own: test files run side by side, in one process or several.
-const postgres: TestDatabase = {
+export const POSTGRES: TestDatabase = {
   name: 'PostgreSQL',
   async create() {
     const url = testDatabaseUrl();
@@ -68,4 +68,4 @@ const postgres: TestDatabase = {
   },
 };
 
-export const TEST_DATABASES: readonly TestDatabase[] = [sqlite, postgres];
+export const TEST_DATABASES: readonly TestDatabase[] = [SQLITE, POSTGRES];
