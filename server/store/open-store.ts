@@ -1,7 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
 import pg from 'pg';
 import { migrations } from './migrations';
 import type { Database } from './schema';
@@ -71,7 +79,7 @@ function dialect(location: StoreLocation): SqliteDialect | PostgresDialect {
         database.pragma('synchronous = NORMAL');
         database.pragma('busy_timeout = 5000');
         database.pragma('foreign_keys = ON');
-        return database;
+        return withStatementCache(database);
       },
     });
   }
@@ -85,6 +93,34 @@ function dialect(location: StoreLocation): SqliteDialect | PostgresDialect {
   pool.on('error', () => undefined);
   pool.on('connect', (client) => client.on('error', () => undefined));
   return new PostgresDialect({ pool });
+}
+
+// Enough for every statement shape the store sends; the batch sizes give a few of each.
+const CACHED_STATEMENTS = 200;
+
+/**
+ * better-sqlite3 compiles every statement Kysely hands it anew, which costs more than running most of
+ * them: the same text gets the same compiled statement back.
+ */
+function withStatementCache(database: SQLite.Database): SqliteDatabase {
+  const cache = new Map<string, SqliteStatement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (statement === undefined) {
+        statement = database.prepare(text);
+        if (cache.size >= CACHED_STATEMENTS) {
+          cache.delete(cache.keys().next().value ?? '');
+        }
+        cache.set(text, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 /** The database in words, without a password. */

@@ -17,6 +17,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('lon', REAL, (c) => c.notNull())
     .addColumn('seq', TIME, (c) => c.notNull())
     .execute();
+  // A new station's place is found from the last one's.
+  await db.schema.createIndex('stations_seq').on('stations').column('seq').execute();
 
   await db.schema
     .createTable('readings')
