@@ -26,6 +26,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const context: BenchContext = {
     baseURL: `http://127.0.0.1:${PORT}`,
+    port: PORT,
     browser,
     async newPage(throttling, allowPosition = true) {
       const browserContext = await browser.newContext({
@@ -45,7 +46,10 @@ async function main(): Promise<void> {
       return page;
     },
     report(scenario, figure, value, unit) {
-      rows.push(`${scenario} | ${figure} | ${value.toFixed(unit === 'x' ? 2 : 1)} ${unit}`);
+      this.reportText(scenario, figure, `${value.toFixed(unit === 'x' ? 2 : 1)} ${unit}`);
+    },
+    reportText(scenario, figure, text) {
+      rows.push(`${scenario} | ${figure} | ${text}`);
       console.log(rows[rows.length - 1]);
     },
   };

@@ -1,6 +1,7 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { Browser, chromium, Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path';
+import { run } from '../scripts/run';
 
 export interface Throttling {
   /** CPU slowdown factor; 1 is the machine's own speed. */
@@ -14,10 +15,14 @@ export const DESKTOP_CPU: Throttling = { cpu: 1, slowNetwork: false };
 
 export interface BenchContext {
   readonly baseURL: string;
+  /** The app server's port; a scenario that needs ports of its own takes the next few above it. */
+  readonly port: number;
   readonly browser: Browser;
   /** A phone-sized page in Thai and Bangkok time, throttled as asked. */
   newPage(throttling: Throttling, allowPosition?: boolean): Promise<Page>;
   report(scenario: string, figure: string, value: number, unit: string): void;
+  /** A figure already written out, such as a median with its range. */
+  reportText(scenario: string, figure: string, text: string): void;
 }
 
 export async function throttle(page: Page, throttling: Throttling): Promise<void> {
@@ -55,4 +60,27 @@ export function serve(dist: string, port: number): Promise<ChildProcess> {
     });
     child.on('exit', (code) => reject(new Error(`server on ${dist} exited with ${code}`)));
   });
+}
+
+const BARE_OUTPUT = 'dist/bare-tabs';
+
+/** Builds the bare tabs reference app the way the app is built; resolves with its served folder. */
+export async function buildBareTabs(): Promise<string> {
+  const build = await run('npx', [
+    'tsx',
+    'scripts/build.ts',
+    'bare-tabs',
+    '--output-path',
+    BARE_OUTPUT,
+  ]);
+  if (build.code !== 0) {
+    throw new Error('the bare tabs build failed');
+  }
+  return `${BARE_OUTPUT}/browser`;
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }

@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 import { BenchContext } from '../harness';
+import { describeLongTasks, longTasks, mainThreadTasks } from '../main-thread';
 
 const SCENARIO = 'list-map';
-const STATIONS = 10_000;
+const SIZES = [10_000, 50_000];
+const CARDS_TIMEOUT = 180_000;
 
 /** Seeded, so that every run draws the same map. */
 function random(seed: number): () => number {
@@ -45,9 +47,24 @@ function drawnAfter(page: Page, since: number, markers: number): Promise<number>
         return mark?.startTime ?? false;
       },
       { after: since, count: markers },
-      { timeout: 120_000, polling: 50 },
+      { timeout: 180_000, polling: 50 },
     )
     .then(async (handle) => (await handle.jsonValue()) as number);
+}
+
+/** The last mark of the pins drawn: the map is quiet again once no new one comes for a while. */
+async function settled(page: Page): Promise<void> {
+  let last = -1;
+  for (;;) {
+    await page.waitForTimeout(600);
+    const now = await page.evaluate(
+      () => performance.getEntriesByName('map-markers-drawn').at(-1)?.startTime ?? 0,
+    );
+    if (now === last) {
+      return;
+    }
+    last = now;
+  }
 }
 
 /** Clicks a toggle from inside the page and times it until the map has drawn what the toggles show. */
@@ -66,28 +83,12 @@ async function toggleTime(page: Page, label: string, markers: number): Promise<n
   return (await drawnAfter(page, clicked, markers)) - clicked;
 }
 
-/** Drags the map back and forth and reports the longest gap between two animation frames. */
-async function worstPanFrame(page: Page): Promise<number> {
+/** Three drags across the map, then two steps in and two out with the zoom buttons. */
+async function panAndZoom(page: Page): Promise<void> {
   const area = await page.locator('app-list #map_canvas').boundingBox();
   if (area === null) {
     throw new Error('the map is not shown');
   }
-  // Given as text: the bundler that runs this file would wrap a named function in a helper that the
-  // page does not have.
-  await page.evaluate(`(() => {
-    const frames = [];
-    let last = performance.now();
-    document.body.dataset.frames = '';
-    requestAnimationFrame(function tick(now) {
-      frames.push(now - last);
-      last = now;
-      if (document.body.dataset.frames === '') {
-        requestAnimationFrame(tick);
-      } else {
-        document.body.dataset.frames = JSON.stringify(frames);
-      }
-    });
-  })()`);
   const x = area.x + area.width / 2;
   const y = area.y + area.height / 3;
   for (const dx of [160, -320, 160]) {
@@ -95,65 +96,142 @@ async function worstPanFrame(page: Page): Promise<number> {
     await page.mouse.down();
     await page.mouse.move(x + dx, y + dx / 2, { steps: 30 });
     await page.mouse.up();
-    await page.waitForTimeout(300);
+    await settled(page);
   }
-  // Stop the frame loop and read what it saw, the redraws after each drag included.
-  await page.evaluate(() => (document.body.dataset['frames'] = 'stop'));
-  await page.waitForFunction(() => document.body.dataset['frames']?.startsWith('['));
-  const frames = JSON.parse(
-    await page.evaluate(() => document.body.dataset['frames'] ?? '[]'),
-  ) as number[];
-  return Math.max(...frames.slice(1));
+  for (const button of ['in', 'in', 'out', 'out']) {
+    await page.locator(`app-list .leaflet-control-zoom-${button}`).click();
+    await settled(page);
+  }
 }
 
-export async function run(context: BenchContext): Promise<void> {
-  const rows = latestList(STATIONS);
+/**
+ * Taps a segment button from inside the page and resolves with the time from the tap to the first
+ * frame that shows a station card (a card of the old network may still be there: the frame counts once
+ * the button is marked as chosen).
+ */
+async function tapUntilCards(page: Page, value: string): Promise<number> {
+  const start = await page.evaluate((target) => {
+    const button = document.querySelector<HTMLElement>(
+      `app-list ion-segment-button[value="${target}"]`,
+    );
+    if (button === null) {
+      throw new Error(`no segment button ${target}`);
+    }
+    const now = performance.now();
+    button.click();
+    return now;
+  }, value);
+  const shown = await page.waitForFunction(
+    (target) => {
+      const button = document.querySelector(`app-list ion-segment-button[value="${target}"]`);
+      const card = document.querySelector('app-list ion-card.station');
+      return button?.classList.contains('segment-button-checked') &&
+        card !== null &&
+        card.getBoundingClientRect().height > 0
+        ? performance.now()
+        : false;
+    },
+    value,
+    { polling: 'raf', timeout: CARDS_TIMEOUT },
+  );
+  return ((await shown.jsonValue()) as number) - start;
+}
+
+/** Scrolls the cards down a long way with the wheel, as a thumb would fling them. */
+async function scrollCards(page: Page): Promise<void> {
+  const content = await page.locator('app-list ion-content').boundingBox();
+  if (content === null) {
+    throw new Error('the cards are not shown');
+  }
+  await page.mouse.move(content.x + content.width / 2, content.y + content.height / 2);
+  for (let step = 0; step < 20; step++) {
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(100);
+  }
+  await page.waitForTimeout(1000);
+}
+
+async function measure(context: BenchContext, stations: number, cpu: number): Promise<void> {
+  const rows = latestList(stations);
   const department = rows.filter((row) => row.source === 'Pcd').length;
-  for (const cpu of [1, 4]) {
-    const page = await context.newPage({ cpu, slowNetwork: false }, false);
-    await page.route('**/api/particulate/?query=latest', (route) => route.fulfill({ json: rows }));
+  const label = `${stations / 1000}k stations, ${cpu}x CPU`;
+  const page = await context.newPage({ cpu, slowNetwork: false }, false);
+  await page.route('**/api/particulate/?query=latest', (route) => route.fulfill({ json: rows }));
+  let drawn = 0;
+  const loading = await mainThreadTasks(context.browser, page, async () => {
     await page.goto(`${context.baseURL}/tabs/list`);
-    const drawn = await drawnAfter(page, 0, STATIONS);
-    const answered = await page.evaluate(
-      () =>
+    drawn = await drawnAfter(page, 0, stations);
+    await page.waitForTimeout(500);
+  });
+  const answered = await page.evaluate(
+    () =>
+      (
         performance
           .getEntriesByType('resource')
           .find((entry) => entry.name.includes('query=latest')) as
-          PerformanceResourceTiming | undefined,
-    );
-    const cleared = await page.evaluate(
-      () => performance.getEntriesByName('map-cleared')[0]?.startTime ?? null,
-    );
-    const suffix = `(${cpu}x CPU)`;
-    if (answered) {
-      context.report(
-        SCENARIO,
-        `10k markers, list answered to drawn ${suffix}`,
-        drawn - answered.responseEnd,
-        'ms',
-      );
-    }
-    if (cleared !== null) {
-      context.report(SCENARIO, `10k markers, added and drawn ${suffix}`, drawn - cleared, 'ms');
-    }
-    context.report(
-      SCENARIO,
-      `toggle re-filter, department off ${suffix}`,
-      await toggleTime(page, 'กรมควบคุมมลพิษ', STATIONS - department),
-      'ms',
-    );
-    context.report(
-      SCENARIO,
-      `toggle re-filter, department on ${suffix}`,
-      await toggleTime(page, 'กรมควบคุมมลพิษ', STATIONS),
-      'ms',
-    );
-    context.report(
-      SCENARIO,
-      `worst frame while panning ${suffix}`,
-      await worstPanFrame(page),
-      'ms',
-    );
+          PerformanceResourceTiming | undefined
+      )?.responseEnd ?? Number.NaN,
+  );
+  context.report(SCENARIO, `${label}: list answered to pins drawn`, drawn - answered, 'ms');
+  context.reportText(
+    SCENARIO,
+    `${label}: tasks from the list's answer to pins drawn`,
+    describeLongTasks(longTasks(loading, answered)),
+  );
+
+  const moving = await mainThreadTasks(context.browser, page, () => panAndZoom(page));
+  context.reportText(
+    SCENARIO,
+    `${label}: tasks while panning and zooming`,
+    describeLongTasks(longTasks(moving)),
+  );
+
+  context.report(
+    SCENARIO,
+    `${label}: toggle re-filter, department off`,
+    await toggleTime(page, 'กรมควบคุมมลพิษ', stations - department),
+    'ms',
+  );
+  context.report(
+    SCENARIO,
+    `${label}: toggle re-filter, department on`,
+    await toggleTime(page, 'กรมควบคุมมลพิษ', stations),
+    'ms',
+  );
+
+  const times: number[] = [];
+  const cards = await mainThreadTasks(context.browser, page, async () => {
+    times.push(await tapUntilCards(page, 'list'));
+    await page.waitForTimeout(500);
+    times.push(await tapUntilCards(page, 'PCD'));
+    await page.waitForTimeout(500);
+  }).catch(() => null);
+  if (cards === null) {
+    context.reportText(SCENARIO, `${label}: cards`, `not shown within ${CARDS_TIMEOUT / 1000} s`);
     await page.context().close();
+    return;
+  }
+  context.report(SCENARIO, `${label}: "List" tapped to first card shown`, times[0], 'ms');
+  context.report(SCENARIO, `${label}: "PCD" tapped to its cards shown`, times[1], 'ms');
+  context.reportText(
+    SCENARIO,
+    `${label}: tasks while the cards are shown and the network changed`,
+    describeLongTasks(longTasks(cards)),
+  );
+  const scrolling = await mainThreadTasks(context.browser, page, () => scrollCards(page));
+  context.reportText(
+    SCENARIO,
+    `${label}: tasks while the cards scroll`,
+    describeLongTasks(longTasks(scrolling)),
+  );
+  await page.context().close();
+}
+
+// The map and the station cards with many stations, at the machine's speed and at a phone's (4x).
+export async function run(context: BenchContext): Promise<void> {
+  for (const stations of SIZES) {
+    for (const cpu of [1, 4]) {
+      await measure(context, stations, cpu);
+    }
   }
 }

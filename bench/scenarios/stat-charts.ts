@@ -1,9 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { CDPSession, Page } from '@playwright/test';
-import { BenchContext, DESKTOP_CPU } from '../harness';
+import { BenchContext, DESKTOP_CPU, median, Throttling } from '../harness';
 
 const SCENARIO = 'stat-charts';
 const HOURLY = /\/api\/particulate\/[^/?]+$/;
-const TOGGLES = 9;
+const DRAWS = 15;
 const STATION_CHANGES = 200;
 
 /** An hourly history of n rows ending at the demo time, its values running through every band. */
@@ -29,7 +32,7 @@ async function openHourly(page: Page, baseURL: string): Promise<void> {
  * One sub-tab change, timed in the page from the tap to the first frame after it: the old area goes,
  * the new one is laid out and its chart drawn.
  */
-function timeSubTab(page: Page, value: 'AQI' | 'PM2.5'): Promise<number> {
+function timeSubTab(page: Page, value: Measure): Promise<number> {
   return page.evaluate(async (target) => {
     const button = document.querySelector<HTMLElement>(
       `ion-segment.measures ion-segment-button[value="${target}"]`,
@@ -51,29 +54,131 @@ function timeSubTab(page: Page, value: 'AQI' | 'PM2.5'): Promise<number> {
   }, value);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+type Measure = 'AQI' | 'PM2.5';
+
+/** The bars as the app handed them to Chart.js, read back from the chart area. */
+interface DrawnBars {
+  readonly labels: unknown[];
+  readonly values: unknown[];
+  readonly colors: unknown[];
+  readonly title: Measure;
+  readonly height: number;
 }
 
-async function drawTimes(context: BenchContext): Promise<void> {
+function drawnBars(page: Page, title: Measure): Promise<DrawnBars> {
+  return page.evaluate((measure) => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.chart-area canvas[data-values]');
+    if (canvas === null) {
+      throw new Error('no chart drawn');
+    }
+    // No named helpers in here: the page gets this function's text, without tsx's helpers.
+    const { labels = '[]', values = '[]', colors = '[]' } = canvas.dataset;
+    return {
+      labels: JSON.parse(labels) as unknown[],
+      values: JSON.parse(values) as unknown[],
+      colors: JSON.parse(colors) as unknown[],
+      title: measure,
+      height: canvas.parentElement?.getBoundingClientRect().height ?? 500,
+    };
+  }, title);
+}
+
+// Plain Chart.js, as its own bundle ships it, drawing the app's bars into a fresh area of the same
+// size and font, with the app's options: no animation, no legend, a titled value axis from zero.
+const REFERENCE_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+@font-face { font-family: 'rsu'; src: url('/RSU_Regular.ttf') format('truetype'); }
+body { margin: 0; font-family: 'rsu', sans-serif; }
+.area { position: relative; margin: 22px 16px 32px; }
+</style>
+<script src="/bench-reference/chart.umd.js"></script>
+</head><body><div id="host"></div><script>
+window.drawBars = (bars) => {
+  const host = document.getElementById('host');
+  const old = host.querySelector('canvas');
+  if (old) { Chart.getChart(old)?.destroy(); }
+  host.replaceChildren();
+  const area = document.createElement('div');
+  area.className = 'area';
+  area.style.height = bars.height + 'px';
+  const canvas = document.createElement('canvas');
+  area.append(canvas);
+  host.append(area);
+  new Chart(canvas, {
+    type: 'bar',
+    data: { labels: bars.labels, datasets: [{ data: bars.values, backgroundColor: bars.colors, borderWidth: 1 }] },
+    options: {
+      indexAxis: 'y',
+      maintainAspectRatio: false,
+      animation: false,
+      font: { family: getComputedStyle(canvas).fontFamily },
+      plugins: { legend: { display: false }, tooltip: { callbacks: { label: (item) => item.raw + ' ' + bars.title } } },
+      scales: { x: { beginAtZero: true, title: { display: true, text: bars.title } } },
+    },
+  });
+};
+</script></body></html>`;
+
+async function openReference(context: BenchContext, throttling: Throttling): Promise<Page> {
+  const page = await context.newPage(throttling, false);
+  // The package exports no path to its browser bundle, which sits beside its main file.
+  const main = createRequire(import.meta.url).resolve('chart.js');
+  const chartJs = readFileSync(join(dirname(main), 'chart.umd.js'));
+  await page.route('**/bench-reference/chart.umd.js', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: chartJs }),
+  );
+  await page.route('**/bench-reference/', (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: REFERENCE_PAGE }),
+  );
+  await page.goto(`${context.baseURL}/bench-reference/`);
+  await page.evaluate(() => document.fonts.load("12px 'rsu'"));
+  return page;
+}
+
+/** The reference's draw, timed like the app's: from the call to the first frame after it. */
+function timeReference(page: Page, bars: DrawnBars): Promise<number> {
+  return page.evaluate(async (drawn) => {
+    const draw = (window as unknown as { drawBars(bars: unknown): void }).drawBars;
+    const start = performance.now();
+    draw(drawn);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return performance.now() - start;
+  }, bars);
+}
+
+async function drawTimes(context: BenchContext, throttling: Throttling): Promise<void> {
+  const reference = await openReference(context, throttling);
   for (const bars of [24, 168, 720]) {
-    const page = await context.newPage(DESKTOP_CPU, false);
+    const page = await context.newPage(throttling, false);
     const rows = history(bars);
     await page.route(HOURLY, (route) => route.fulfill({ json: rows }));
     await openHourly(page, context.baseURL);
-    const times: number[] = [];
-    for (let i = 0; i < TOGGLES; i++) {
-      times.push(await timeSubTab(page, i % 2 === 0 ? 'PM2.5' : 'AQI'));
+    const aqi = await drawnBars(page, 'AQI');
+    await timeSubTab(page, 'PM2.5');
+    const drawn = { AQI: aqi, 'PM2.5': await drawnBars(page, 'PM2.5') };
+    await timeSubTab(page, 'AQI');
+    // Taken in turn, so that a busy moment of the machine falls on both.
+    const app: number[] = [];
+    const plain: number[] = [];
+    for (let i = 0; i < DRAWS; i++) {
+      const measure: Measure = i % 2 === 0 ? 'PM2.5' : 'AQI';
+      app.push(await timeSubTab(page, measure));
+      plain.push(await timeReference(reference, drawn[measure]));
     }
+    const label = `${bars} bars, ${throttling.cpu}x CPU, median of ${DRAWS}`;
+    context.report(SCENARIO, `draw ${label}: app`, median(app), 'ms');
+    context.report(SCENARIO, `draw ${label}: plain Chart.js page`, median(plain), 'ms');
     context.report(
       SCENARIO,
-      `draw ${bars} bars (median of ${TOGGLES}, 1x CPU)`,
-      median(times),
-      'ms',
+      `draw ${label}: app / plain Chart.js`,
+      median(app) / median(plain),
+      'x',
     );
     await page.context().close();
   }
+  await reference.context().close();
 }
 
 /** Charts still on the heap after a collection: each one holds a 2D context, leaked or not. */
@@ -170,8 +275,11 @@ async function stationChanges(context: BenchContext): Promise<void> {
   await page.context().close();
 }
 
-// Chart drawing at the machine's own speed, then a long run of station changes for leaks.
+// Chart drawing beside plain Chart.js at the machine's speed and a phone's, then a long run of
+// station changes for leaks.
 export async function run(context: BenchContext): Promise<void> {
-  await drawTimes(context);
+  for (const cpu of [1, 4]) {
+    await drawTimes(context, { cpu, slowNetwork: false });
+  }
   await stationChanges(context);
 }
