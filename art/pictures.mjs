@@ -25,6 +25,8 @@ const backgrounds = [
   height: 620,
   transparent: false,
   underText: true,
+  // The reading panel's background is the home screen's largest picture: browsers get it as WebP.
+  webp: true,
   svg: sceneDocument(scene),
 }));
 

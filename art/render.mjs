@@ -1,4 +1,5 @@
-// Writes the SVG source of every picture under art/svg and renders it to its PNG with Chromium.
+// Writes the SVG source of every picture under art/svg and renders it to its PNG with Chromium, and
+// for the pictures marked so also to a WebP beside it, encoded by Chromium as well.
 // Run from the project root: node art/render.mjs
 // Needs Debian's chromium and the TLWG Thai fonts (fonts-thai-tlwg): the text is set in Waree.
 
@@ -45,6 +46,26 @@ async function textContrast(page, png) {
   );
 }
 
+// Quality 80: the scenes are flat colours and soft shapes, where WebP's artefacts stay invisible.
+async function toWebp(page, png) {
+  const base64 = await page.evaluate(
+    async (dataUrl) => {
+      const image = new Image();
+      image.src = dataUrl;
+      await image.decode();
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      canvas.getContext('2d').drawImage(image, 0, 0);
+      const blob = await canvas.convertToBlob({ type: 'image/webp', quality: 0.8 });
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let binary = '';
+      for (const byte of bytes) binary += String.fromCharCode(byte);
+      return btoa(binary);
+    },
+    `data:image/png;base64,${png.toString('base64')}`,
+  );
+  return Buffer.from(base64, 'base64');
+}
+
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
 try {
   const page = await browser.newPage();
@@ -75,6 +96,11 @@ try {
     }
     const png = await page.screenshot({ path: pngPath, omitBackground: picture.transparent });
     const { size } = await stat(pngPath);
+    if (picture.webp) {
+      const webpPath = pngPath.replace(/\.png$/, '.webp');
+      await writeFile(webpPath, await toWebp(page, png));
+      console.log(`${relative(root, webpPath)}  ${(await stat(webpPath)).size} B`);
+    }
     let note = '';
     if (picture.underText) {
       const { share, lowest } = await textContrast(page, png);

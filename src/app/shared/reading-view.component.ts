@@ -6,6 +6,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { displayText } from '../api/values';
 import { FeedDto } from '../dto/feed.dto';
 import { LevelSetDto } from '../dto/level-set.dto';
+import { levelBackground } from './level-background';
 
 /** One reading with its level set: the reading panel over the advisory card. */
 @Component({
@@ -37,7 +38,7 @@ export class ReadingViewComponent {
     };
   });
 
-  protected readonly background = computed(() => `url('assets/bg_aqi/${this.level().bgPic}')`);
+  protected readonly background = computed(() => levelBackground(this.level().bgPic));
   protected readonly levelPicture = computed(() => `assets/icon_aqi_new/${this.level().changePic}`);
   protected readonly advisoryPicture = computed(
     () => `assets/suggest_icon/${this.level().suggestPic}`,

@@ -1,0 +1,25 @@
+const FOLDER = 'assets/bg_aqi';
+
+/**
+ * The CSS image of a level background. Each ".png" that a level set names has a far smaller ".webp"
+ * beside it; a browser that can choose by type takes that one, any other gets the PNG.
+ */
+export function levelBackground(bgPic: string, choosesByType = browserChoosesByType()): string {
+  const png = `${FOLDER}/${bgPic}`;
+  if (!choosesByType || !png.endsWith('.png')) {
+    return `url('${png}')`;
+  }
+  const webp = png.replace(/\.png$/, '.webp');
+  return `image-set(url('${webp}') type('image/webp'), url('${png}') type('image/png'))`;
+}
+
+let choosesByType: boolean | undefined;
+
+// Older web views (iOS 15, 16) drop an image-set() with types altogether, which would leave no picture.
+function browserChoosesByType(): boolean {
+  choosesByType ??=
+    typeof CSS !== 'undefined' &&
+    typeof CSS.supports === 'function' &&
+    CSS.supports('background-image', "image-set(url('a.webp') type('image/webp'))");
+  return choosesByType;
+}
