@@ -1,7 +1,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import Beasties from 'beasties';
 import { contentSecurityPolicy, policySettings, withPolicyMeta } from '../server/http/csp';
+import { withAllModulePreloads } from './module-preloads';
 import { run } from './run';
 
 // Build settings come from the environment so that a deployment sets them without editing code.
@@ -23,11 +25,26 @@ async function main(): Promise<void> {
     ...process.argv.slice(2),
   ]);
   if (result.code === 0) {
+    const folder = join(outputPath(process.argv.slice(2)), 'browser');
+    const index = join(folder, 'index.html');
+    const html = await inlineCriticalCss(
+      withAllModulePreloads(readFileSync(index, 'utf8'), folder),
+      folder,
+    );
     // Static hosts and the phone app's web view send no headers: the page carries its own policy.
-    const index = join(outputPath(process.argv.slice(2)), 'browser', 'index.html');
-    writeFileSync(index, withPolicyMeta(readFileSync(index, 'utf8'), policy));
+    writeFileSync(index, withPolicyMeta(html, policy));
   }
   process.exitCode = result.code;
+}
+
+/**
+ * Inlines the CSS that the page's own markup needs and moves the stylesheet out of the way of the first
+ * paint: preloaded from the head, applied from the end of the body. Angular's own inlining switches the
+ * sheet on with an onload handler, which the page policy refuses; this needs no script at all. The app's
+ * scripts still wait for the whole sheet, so nothing is ever drawn unstyled.
+ */
+async function inlineCriticalCss(html: string, folder: string): Promise<string> {
+  return new Beasties({ path: folder, logLevel: 'warn' }).process(html);
 }
 
 function outputPath(args: string[]): string {

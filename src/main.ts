@@ -8,8 +8,4 @@ if (environment.production) {
   enableProdMode();
 }
 
-// Every start opens the tab shell: fetch its chunk while the app boots rather than after the first
-// navigation asks for it.
-void import('./app/tabs/tabs.routes');
-
 bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error));

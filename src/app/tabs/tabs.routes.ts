@@ -7,8 +7,7 @@ export const routes: Routes = [
     path: '',
     component: TabsPage,
     children: [
-      // The first screen of every start: in the shell's own chunk it saves a round trip before the
-      // reading can be asked for (3.1 s against 3.6 s to the first reading on a slow phone network).
+      // The first screen of every start comes with the shell, in the app's first download.
       { path: 'home', component: homePage },
       { path: 'list', loadComponent: () => import('../list/list.page').then((m) => m.listPage) },
       { path: 'stat', loadComponent: () => import('../stat/stat.page').then((m) => m.statPage) },
