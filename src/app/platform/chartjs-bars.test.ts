@@ -1,6 +1,6 @@
 import { Chart, TooltipItem } from 'chart.js';
 import { BarChartConfig } from './chart';
-import { chartJsConfig } from './chartjs-chart';
+import { chartJsConfig } from './chartjs-bars';
 
 const CONFIG: BarChartConfig = {
   type: 'horizontalBar',

@@ -1,78 +1,32 @@
 import { Injectable } from '@angular/core';
-import {
-  BarController,
-  BarElement,
-  CategoryScale,
-  Chart,
-  ChartConfiguration,
-  LinearScale,
-  Tooltip,
-} from 'chart.js';
-import { BarChartConfig, BarChartType, ChartAdapter } from './chart';
+import { BarChartConfig, ChartAdapter } from './chart';
 
-// Only what a bar chart with tooltips needs, so the rest of Chart.js stays out of the bundle.
-Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
+type ChartJsBars = typeof import('./chartjs-bars');
 
-// Chart.js 4 has no horizontal bar type of its own: its bars turn when the category axis is y.
-const INDEX_AXIS: Readonly<Record<BarChartType, 'x' | 'y'>> = { horizontalBar: 'y' };
-
-/** The Chart.js form of a bar chart of the app, lettered in the given font family. */
-export function chartJsConfig(
-  config: BarChartConfig,
-  fontFamily: string,
-): ChartConfiguration<'bar', (number | null)[]> {
-  // An empty entry in a per-bar colour list is not Chart.js's default: the bar would take whatever fill
-  // the canvas had last, so the default is written out.
-  const fallback = String(Chart.defaults.backgroundColor);
-  return {
-    type: 'bar',
-    data: {
-      labels: [...config.labels],
-      datasets: [
-        {
-          data: [...config.values],
-          backgroundColor: config.colors.map((color) => color ?? fallback),
-          borderWidth: config.borderWidth,
-        },
-      ],
-    },
-    options: {
-      indexAxis: INDEX_AXIS[config.type],
-      maintainAspectRatio: false,
-      font: { family: fontFamily },
-      // Drawing at once keeps a station change from showing a half-grown chart of the new station.
-      animation: false,
-      plugins: {
-        tooltip: {
-          callbacks: { label: (item) => config.tooltips[item.dataIndex] ?? '' },
-        },
-      },
-      scales: {
-        x: { beginAtZero: true, title: { display: true, text: config.valueAxisTitle } },
-      },
-    },
-  };
-}
-
+/** Chart.js, fetched with the first chart that is drawn rather than with the screen. */
 @Injectable()
 export class ChartJsChartAdapter extends ChartAdapter {
+  private loading: Promise<ChartJsBars> | null = null;
+  private loaded: ChartJsBars | null = null;
+
   async drawBarChart(area: HTMLCanvasElement, config: BarChartConfig): Promise<void> {
-    this.destroy(area);
-    // A canvas does not inherit the page's font, so the labels are told the area's own.
-    const chart = new Chart(area, chartJsConfig(config, getComputedStyle(area).fontFamily));
-    area.setAttribute('role', 'img');
-    area.setAttribute('aria-label', config.description);
-    // What was actually handed to the drawer, for anyone inspecting the page without a canvas reader.
-    const dataset = chart.data.datasets[0];
-    area.dataset['labels'] = JSON.stringify(chart.data.labels);
-    area.dataset['values'] = JSON.stringify(dataset.data);
-    area.dataset['colors'] = JSON.stringify(dataset.backgroundColor);
+    this.loading ??= import('./chartjs-bars').then(
+      (bars) => (this.loaded = bars),
+      (error: unknown) => {
+        // A failed download is tried again with the next chart.
+        this.loading = null;
+        throw error;
+      },
+    );
+    const bars = await this.loading;
+    // The section may have changed while Chart.js was on its way: a gone area gets no chart.
+    if (area.isConnected) {
+      bars.drawBars(area, config);
+    }
   }
 
   destroy(area: HTMLCanvasElement): void {
-    Chart.getChart(area)?.destroy();
-    for (const name of ['aria-label', 'data-labels', 'data-values', 'data-colors']) {
-      area.removeAttribute(name);
-    }
+    // Before Chart.js has come, no area holds a chart.
+    this.loaded?.removeBars(area);
   }
 }
