@@ -62,6 +62,31 @@ test.describe('what the first screens load', () => {
     expect(html).not.toMatch(/\son[a-z]+=/i);
   });
 
+  test('the page announces every module its first screen imports, however deep', async ({
+    request,
+  }) => {
+    const html = await (await request.get('/')).text();
+    const files = (pattern: RegExp): string[] =>
+      [...html.matchAll(pattern)].map(([, file]) => file);
+    const announced = new Set(files(/<link rel="modulepreload" href="([^"]+)">/g));
+    const waiting = files(/<script src="([^"]+)" type="module">/g);
+    expect(waiting).toHaveLength(1);
+    const imported = new Set<string>();
+    for (let file = waiting.pop(); file !== undefined; file = waiting.pop()) {
+      const code = await (await request.get(`/${file}`)).text();
+      for (const [, next] of code.matchAll(
+        /\b(?:import|export)\s*(?:[\w$*{},\s]*?from\s*)?"\.\/([^"]+\.js)"/g,
+      )) {
+        if (!imported.has(next)) {
+          imported.add(next);
+          waiting.push(next);
+        }
+      }
+    }
+    expect(imported.size).toBeGreaterThan(10);
+    expect([...imported].filter((file) => !announced.has(file))).toEqual([]);
+  });
+
   test('the statistics tab fetches Chart.js only when a chart section first opens', async ({
     page,
   }) => {
