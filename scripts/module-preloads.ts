@@ -4,6 +4,7 @@ import { join } from 'node:path';
 // A static import or re-export of a sibling file in the bundler's minified output; `import(` (a lazy
 // chunk) does not match.
 const STATIC_IMPORT = /\b(?:import|export)\s*(?:[\w$*{},\s]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g;
+const LAZY_IMPORT = /\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g;
 const ENTRY_SCRIPT = /<script src="([\w.-]+\.js)" type="module"><\/script>/g;
 const MODULE_PRELOAD = /<link rel="modulepreload" href="([\w.-]+\.js)">/g;
 
@@ -28,10 +29,18 @@ export function staticModuleGraph(folder: string, entries: readonly string[]): S
  * trip each level deep, which a phone network makes long.
  */
 export function withAllModulePreloads(html: string, folder: string): string {
-  const entries = [...html.matchAll(ENTRY_SCRIPT)].map(([, file]) => file);
+  const scripts = [...html.matchAll(ENTRY_SCRIPT)].map(([, file]) => file);
+  // What the entry script itself fetches lazily at start (the tab shell) comes with its own graph:
+  // fetched at once, but evaluated in a task of its own.
+  const entries = [
+    ...scripts,
+    ...scripts.flatMap((file) =>
+      [...readFileSync(join(folder, file), 'utf8').matchAll(LAZY_IMPORT)].map(([, lazy]) => lazy),
+    ),
+  ];
   const announced = new Set([...html.matchAll(MODULE_PRELOAD)].map(([, file]) => file));
-  const missing = [...staticModuleGraph(folder, entries)].filter(
-    (file) => !announced.has(file) && !entries.includes(file),
+  const missing = [...new Set([...entries, ...staticModuleGraph(folder, entries)])].filter(
+    (file) => !announced.has(file) && !scripts.includes(file),
   );
   const first = html.search(ENTRY_SCRIPT);
   if (missing.length === 0 || first < 0) {

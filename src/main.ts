@@ -8,4 +8,9 @@ if (environment.production) {
   enableProdMode();
 }
 
+// Every start opens the tab shell: ask for it while the app boots rather than after the first
+// navigation asks for it. The page announces its modules, so they arrive with the app's own; it is
+// evaluated in a task of its own, not in one long task with the app's start.
+void import('./app/tabs/tabs.routes');
+
 bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error));
