@@ -7,7 +7,8 @@ export const routes: Routes = [
     path: '',
     component: TabsPage,
     children: [
-      // The first screen of every start comes with the shell, in the app's first download.
+      // The first screen of every start: in the shell's own chunk it costs no round trip of its own
+      // before the reading can be asked for.
       { path: 'home', component: homePage },
       { path: 'list', loadComponent: () => import('../list/list.page').then((m) => m.listPage) },
       { path: 'stat', loadComponent: () => import('../stat/stat.page').then((m) => m.statPage) },
