@@ -110,9 +110,7 @@ test.describe('news section', () => {
 });
 
 test.describe('section control', () => {
-  test('marks the chosen option with a light blue line and a full-strength label', async ({
-    page,
-  }) => {
+  test('marks the chosen option with a light blue line and a darker label', async ({ page }) => {
     await serveNewsPage(page);
     await openAboutTab(page);
     const look = (value: string) =>
@@ -128,11 +126,16 @@ test.describe('section control', () => {
         };
       });
 
-    const chosen = { color: 'rgb(112, 112, 112)', weight: '700', background: 'rgb(255, 255, 255)' };
+    const both = { weight: '700', background: 'rgb(255, 255, 255)', opacity: '1' };
     await expect
       .poll(() => look('news'))
-      .toEqual({ ...chosen, line: '3px solid rgb(106, 149, 204)', opacity: '1' });
-    expect(await look('about')).toMatchObject({ ...chosen, opacity: '0.7' });
+      .toEqual({
+        ...both,
+        color: 'rgb(112, 112, 112)',
+        line: '3px solid rgb(106, 149, 204)',
+      });
+    // #707070 at 70 % would read at 2.8:1; the nearest grey that reaches 4.5:1 stands in for it.
+    expect(await look('about')).toMatchObject({ ...both, color: 'rgb(118, 118, 118)' });
     expect((await look('about')).line).not.toContain('rgb(106, 149, 204)');
   });
 });

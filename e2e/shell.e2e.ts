@@ -8,7 +8,8 @@ const TABS = [
   { tab: 'information', icon: 'information-circle', label: 'เกี่ยวกับ', screen: 'app-information' },
 ];
 const DARK_PRIMARY = 'rgb(58, 76, 141)';
-const LIGHT_PRIMARY = 'rgb(106, 149, 204)';
+// The light primary #6A95CC reads at 3.1:1 on the white bar; its nearest shade at 4.5:1 labels the tabs.
+const LIGHT_PRIMARY = 'rgb(66, 120, 190)';
 
 const tabButton = (page: Page, tab: string) => page.locator(`ion-tab-button[tab="${tab}"]`);
 
