@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { allowPosition, CHIANG_MAI } from './app';
 
 const LATEST = '**/api/particulate/?query=latest';
 const CAMERA = { lat: 18.4019931, lng: 99.4675283, zoom: 7 };
@@ -308,12 +309,13 @@ test.describe('map', () => {
     const point = containerPoint(ROWS[1].lat, ROWS[1].lon, area);
     await page.mouse.click(area.x + point.x, area.y + point.y);
     const tooltip = page.locator('app-list .leaflet-tooltip');
-    await expect(tooltip).toHaveText(`${HOSTILE} (150 AQI)`);
+    await expect(tooltip.locator('strong')).toHaveText(`${HOSTILE} (150 AQI)`);
+    await expect(tooltip).toHaveText(`${HOSTILE} (150 AQI)เริ่มมีผลกระทบต่อสุขภาพ`);
     await expect(tooltip.locator('img')).toHaveCount(0);
 
     await chooseSection(page, 'list');
     await expect(cards(page)).toHaveCount(1);
-    await expect(cards(page).locator('.detail p').nth(2)).toHaveText(`${HOSTILE} เชียงใหม่`);
+    await expect(cards(page).locator('.detail p').nth(3)).toHaveText(`${HOSTILE} เชียงใหม่`);
     await expect(cards(page).locator('.detail img')).toHaveCount(0);
     expect(dialogs).toEqual([]);
   });
@@ -330,6 +332,7 @@ test.describe('list', () => {
     await expect(networks).toHaveText(['velta', 'PCD']);
     await expect(cards(page)).toHaveCount(3);
     await expect(cards(page).first().locator('.detail p')).toHaveText([
+      'เริ่มมีผลกระทบต่อสุขภาพ',
       'AQI: 150',
       'PM2.5: 80 ug/m3',
       'แม่ริม เชียงใหม่',
@@ -344,6 +347,7 @@ test.describe('list', () => {
       'rgb(233, 87, 63)',
     );
     await expect(cards(page).nth(2).locator('.detail p')).toHaveText([
+      'ไม่มีข้อมูลคุณภาพอากาศ',
       'AQI:',
       'PM2.5: ug/m3',
       'ไม่มีค่า น่าน',
@@ -352,7 +356,7 @@ test.describe('list', () => {
     await expect(cards(page).nth(2).locator('img')).toHaveCount(0);
 
     await networks.filter({ hasText: 'PCD' }).click();
-    await expect(cards(page).locator('.detail p:nth-child(3)')).toHaveText([
+    await expect(cards(page).locator('.detail p:nth-child(4)')).toHaveText([
       'ลำปาง เมือง',
       'ลำพูน เมือง',
     ]);
@@ -414,4 +418,77 @@ test.describe('a latest list that fails or is empty', () => {
     await expect(page.locator('app-list [role="alert"]')).toHaveCount(0);
     await expect.poll(() => markersDrawn(page)).toBe(0);
   });
+});
+
+test.describe('map for everyone', () => {
+  test('finds a pin from a tap beside its dot, within 12 px of its centre', async ({ page }) => {
+    await serveLatest(page, [ROWS[0]]);
+    await openWeatherTab(page);
+    await expect.poll(() => markersDrawn(page)).toBe(1);
+    const area = await page.locator('app-list #map_canvas').boundingBox();
+    if (area === null) {
+      throw new Error('the map is not shown');
+    }
+    const point = containerPoint(ROWS[0].lat, ROWS[0].lon, area);
+    const tooltip = page.locator('app-list .leaflet-tooltip');
+    // The dot is 16 px across; its target is 24.
+    await page.mouse.click(area.x + point.x + 11, area.y + point.y);
+    await expect(tooltip).toHaveText('ลำปาง (57 AQI)ปานกลาง');
+    await page.mouse.click(area.x + point.x, area.y + point.y + 14);
+    await expect(tooltip).toHaveCount(0);
+  });
+
+  test('names the map, marks the position the home screen found, and keys it', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await allowPosition(context, baseURL ?? '');
+    await serveLatest(page, ROWS);
+    await page.goto('/tabs/home');
+    await expect(page.locator('app-home app-reading-view')).toBeVisible();
+    await page.locator('ion-tab-button[tab="list"]').click();
+    const map = page.getByRole('region', { name: 'แผนที่สถานีตรวจวัดคุณภาพอากาศ' });
+    await expect(map).toHaveClass(/leaflet-container/);
+    const mark = page.getByRole('img', { name: 'ตำแหน่งของคุณ' });
+    await expect(mark).toBeVisible();
+    const area = await map.boundingBox();
+    const drawn = await mark.boundingBox();
+    if (area === null || drawn === null) {
+      throw new Error('the map or the mark is not shown');
+    }
+    const point = containerPoint(CHIANG_MAI.latitude, CHIANG_MAI.longitude, area);
+    expect(drawn.x + drawn.width / 2 - area.x).toBeCloseTo(point.x, -1);
+    expect(drawn.y + drawn.height / 2 - area.y).toBeCloseTo(point.y, -1);
+    await expect(page.locator('app-list app-band-legend li').last()).toHaveText('ตำแหน่งของคุณ');
+  });
+
+  for (const size of ['100%', '200%']) {
+    test(`keeps its key clear of the toggles at ${size} text, and folds it away`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 320, height: 568 });
+      await serveLatest(page, ROWS);
+      await openWeatherTab(page);
+      await page.evaluate((value) => (document.documentElement.style.fontSize = value), size);
+      const legend = page.locator('app-list .legend-panel');
+      const toggles = page.locator('app-list .toggles');
+      await expect(legend.locator('li')).toHaveCount(6);
+      await expect
+        .poll(async () => {
+          const [key, panel] = await Promise.all([legend.boundingBox(), toggles.boundingBox()]);
+          return (key?.y ?? 0) + (key?.height ?? 0) <= (panel?.y ?? 0);
+        })
+        .toBe(true);
+      // Every toggle stays whole and can be used beside the open key.
+      await toggle(page, 'Morvath').click();
+      await expect(toggle(page, 'Morvath')).not.toHaveClass(/toggle-checked/);
+
+      const button = legend.getByRole('button', { name: 'ระดับคุณภาพอากาศ (AQI)' });
+      await expect(button).toHaveAttribute('aria-expanded', 'true');
+      await button.click();
+      await expect(button).toHaveAttribute('aria-expanded', 'false');
+      await expect(legend.locator('li')).toHaveCount(0);
+    });
+  }
 });

@@ -2,7 +2,7 @@ import { readNumber } from './values';
 
 export type Band = 1 | 2 | 3 | 4 | 5;
 
-interface BandRange {
+export interface BandRange {
   readonly band: Band;
   readonly min: number;
   readonly max: number;
@@ -51,4 +51,14 @@ export function pm25Band(pm25: unknown): Band | null {
 
 export function paletteColor(palette: readonly string[], band: Band | null): string | undefined {
   return band === null ? undefined : palette[band - 1];
+}
+
+/** The bounds of the AQI bands, band 1 first. */
+export function aqiBandRanges(): readonly BandRange[] {
+  return AQI_BANDS;
+}
+
+/** The bounds of the PM2.5 bands, band 1 first. */
+export function pm25BandRanges(): readonly BandRange[] {
+  return PM25_BANDS;
 }

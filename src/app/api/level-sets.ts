@@ -73,3 +73,8 @@ export function noReadingLevelSet(): LevelSetDto {
 export function levelPicture(band: Band | null): string | null {
   return band === null ? null : LEVEL_SETS[band].changePic;
 }
+
+/** The band in words: its level title, or the no-reading title for a value in no band. */
+export function levelTitle(band: Band | null): string {
+  return band === null ? noReadingLevelSet().suggestTitle : LEVEL_SETS[band].suggestTitle;
+}

@@ -1,13 +1,15 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ParticulateService } from '../api/particulate.service';
 import { ParticulateDto } from '../dto/particulate.dto';
-import { MapAdapter, MapCamera, MapMarker, MapView } from '../platform/map';
+import { MapAdapter, MapCamera, MapMarker, MapView, PositionMark } from '../platform/map';
 import { platformFakes } from '../platform/platform-fakes';
+import { KnownPositionService } from '../shared/known-position.service';
 import { listPage } from './list.page';
 
 /** One map view; its clears wait until the test lets them finish. */
 class FakeView implements MapView {
   readonly markers: MapMarker[] = [];
+  readonly positions: (PositionMark | null)[] = [];
   clears = 0;
   sizeRefreshes = 0;
   private readonly openClears: (() => void)[] = [];
@@ -31,6 +33,10 @@ class FakeView implements MapView {
     this.sizeRefreshes++;
   }
 
+  showPosition(mark: PositionMark | null): void {
+    this.positions.push(mark);
+  }
+
   finishClears(): number {
     const open = this.openClears.splice(0);
     open.forEach((resolve) => resolve());
@@ -43,6 +49,10 @@ class FakeView implements MapView {
 }
 
 class FakeMap extends MapAdapter {
+  readonly looks = {
+    noColour: { fill: '#DDEEFF', border: '#3388FF' },
+    position: { fill: '#3A4C8D', border: '#FFFFFF' },
+  };
   readonly keys: [string, string][] = [];
   readonly views: FakeView[] = [];
 
@@ -280,6 +290,7 @@ describe('listPage', () => {
         record: row('Lampang', 57, 'Pcd', { lat: 18.29, lon: 99.5 }),
         expected: {
           title: 'Lampang (57 AQI)',
+          caption: 'ปานกลาง',
           pinColor: '#F6BB43',
           position: { lat: 18.29, lng: 99.5 },
         },
@@ -292,7 +303,7 @@ describe('listPage', () => {
       {
         name: 'the default look for an AQI in no band',
         record: row('Nan', 'n/a', 'Pcd', { lat: 18.78, lon: 100.77 }),
-        expected: { title: 'Nan (n/a AQI)', pinColor: null },
+        expected: { title: 'Nan (n/a AQI)', caption: 'ไม่มีข้อมูลคุณภาพอากาศ', pinColor: null },
       },
       {
         name: 'a position sent as texts of numbers',
@@ -492,6 +503,7 @@ describe('listPage', () => {
       expect(networkChosen()).toBe('Nimbra');
       expect(cardTexts()).toHaveLength(5);
       expect(cardTexts()[0]).toEqual([
+        'เริ่มมีผลกระทบต่อสุขภาพ',
         'AQI: 150',
         'PM2.5: 21.25 ug/m3',
         'Mae Rim เมือง',
@@ -499,27 +511,118 @@ describe('listPage', () => {
       ]);
     });
 
-    it('gives each card the picture and colour of its band, and none for no band', () => {
+    it('gives each card the picture, colour and words of its band, and none for no band', () => {
       const cards = [...view.querySelectorAll('.station')];
-      const looks = cards.map((card) => ({
-        picture: card.querySelector('img')?.getAttribute('src') ?? null,
-        colour: (card.querySelector('.detail') as HTMLElement).style.backgroundColor,
-      }));
+      const looks = cards.map((card) => {
+        const detail = card.querySelector<HTMLElement>('.detail');
+        return {
+          picture: card.querySelector('img')?.getAttribute('src') ?? null,
+          said: card.querySelector('img')?.alt ?? null,
+          band: detail?.querySelector('.band')?.textContent?.trim(),
+          colour: detail?.style.backgroundColor,
+          text: detail?.style.color,
+        };
+      });
+      const black = 'rgb(0, 0, 0)';
       expect(looks.slice(0, 4)).toEqual([
-        { picture: 'assets/icon_aqi_new/V_1.png', colour: 'rgb(233, 87, 63)' },
-        { picture: 'assets/icon_aqi_new/G_1.png', colour: 'rgb(59, 174, 218)' },
-        { picture: null, colour: '' },
-        { picture: 'assets/icon_aqi_new/H_1.png', colour: 'rgb(218, 68, 83)' },
+        {
+          picture: 'assets/icon_aqi_new/V_1.png',
+          said: 'เริ่มมีผลกระทบต่อสุขภาพ',
+          band: 'เริ่มมีผลกระทบต่อสุขภาพ',
+          colour: 'rgb(233, 87, 63)',
+          text: black,
+        },
+        {
+          picture: 'assets/icon_aqi_new/G_1.png',
+          said: 'คุณภาพอากาศดีมาก',
+          band: 'คุณภาพอากาศดีมาก',
+          colour: 'rgb(59, 174, 218)',
+          text: black,
+        },
+        { picture: null, said: null, band: 'ไม่มีข้อมูลคุณภาพอากาศ', colour: '', text: '' },
+        {
+          picture: 'assets/icon_aqi_new/H_1.png',
+          said: 'มีผลกระทบต่อสุขภาพ',
+          band: 'มีผลกระทบต่อสุขภาพ',
+          colour: 'rgb(218, 68, 83)',
+          text: black,
+        },
       ]);
     });
 
     it('shows the department cards for "PCD" and keeps that choice after "Map"', async () => {
       await chooseNetwork('PCD');
-      expect(cardTexts().map((lines) => lines[2])).toEqual(['Lampang เมือง', 'Lamphun เมือง']);
+      expect(cardTexts().map((lines) => lines[3])).toEqual(['Lampang เมือง', 'Lamphun เมือง']);
       await chooseSection('map');
       await chooseSection('list');
       expect(networkChosen()).toBe('PCD');
       expect(cardTexts()).toHaveLength(2);
+    });
+  });
+
+  describe('the colour key', () => {
+    function legendLines(): string[] {
+      return [...view.querySelectorAll('app-band-legend li')].map((line) =>
+        [...line.querySelectorAll('.title, .range')]
+          .map((part) => part.textContent?.trim())
+          .join(' '),
+      );
+    }
+
+    it('names the five bands and the pins without one, and folds away', async () => {
+      await start();
+      expect(legendLines()).toEqual([
+        'คุณภาพอากาศดีมาก 0–25',
+        'คุณภาพอากาศดี 26–50',
+        'ปานกลาง 51–100',
+        'เริ่มมีผลกระทบต่อสุขภาพ 101–200',
+        'มีผลกระทบต่อสุขภาพ 201 ขึ้นไป',
+        'ไม่มีข้อมูลคุณภาพอากาศ',
+      ]);
+      const button = control('.legend-toggle') as HTMLButtonElement;
+      expect(button.getAttribute('aria-expanded')).toBe('true');
+      button.click();
+      await settle();
+      expect(button.getAttribute('aria-expanded')).toBe('false');
+      expect(legendLines()).toEqual([]);
+      await chooseSection('list');
+      await chooseSection('map');
+      expect(control('.legend-toggle').getAttribute('aria-expanded')).toBe('false');
+    });
+
+    it('names the position mark once the position is known', async () => {
+      await start();
+      TestBed.inject(KnownPositionService).remember({ latitude: 18.79, longitude: 98.98 });
+      await settle();
+      expect(legendLines().at(-1)).toBe('ตำแหน่งของคุณ');
+    });
+  });
+
+  describe('the position mark', () => {
+    const MARK = { position: { lat: 18.79, lng: 98.98 }, title: 'ตำแหน่งของคุณ' };
+
+    it('marks nothing while the position is unknown', async () => {
+      await start();
+      expect(map.current.positions.length).toBeGreaterThan(0);
+      expect(map.current.positions.every((mark) => mark === null)).toBe(true);
+    });
+
+    it("marks the home screen's fix on a map made after it, and on every new map", async () => {
+      TestBed.inject(KnownPositionService).remember({ latitude: 18.79, longitude: 98.98 });
+      await start();
+      expect(map.current.positions.at(-1)).toEqual(MARK);
+      await chooseSection('list');
+      await chooseSection('map');
+      expect(map.views).toHaveLength(2);
+      expect(map.current.positions.at(-1)).toEqual(MARK);
+    });
+
+    it('follows a fix that comes after the map, without asking for the position', async () => {
+      await start();
+      TestBed.inject(KnownPositionService).remember({ latitude: 18.79, longitude: 98.98 });
+      await settle();
+      expect(map.current.positions.at(-1)).toEqual(MARK);
+      expect(fakes.position.pending).toEqual([]);
     });
   });
 

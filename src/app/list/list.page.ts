@@ -4,6 +4,7 @@ import {
   ChangeDetectorRef,
   Component,
   computed,
+  effect,
   inject,
   signal,
 } from '@angular/core';
@@ -17,10 +18,12 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
-import { aqiBand, MARKER_PALETTE, paletteColor } from '../api/bands';
+import { bandLegend, LegendEntry } from '../api/band-legend';
+import { aqiBand, aqiBandRanges, MARKER_PALETTE, paletteColor } from '../api/bands';
+import { readableTextOn } from '../api/contrast';
 import { shortReadingTimeLabel } from '../api/date-labels';
 import { latestListOrNull } from '../api/latest-list';
-import { levelPicture } from '../api/level-sets';
+import { levelPicture, levelTitle, noReadingLevelSet } from '../api/level-sets';
 import { ParticulateService } from '../api/particulate.service';
 import { displayText } from '../api/values';
 import { ParticulateDto } from '../dto/particulate.dto';
@@ -28,6 +31,8 @@ import { LeafletMapAdapter } from '../platform/leaflet-map';
 import { LifecycleAdapter } from '../platform/lifecycle';
 import { MapAdapter, MapCamera, MapView } from '../platform/map';
 import { applyAppStatusBarStyle } from '../platform/status-bar';
+import { BandLegendComponent } from '../shared/band-legend.component';
+import { KnownPositionService } from '../shared/known-position.service';
 import { Network, networkOf } from './network';
 import { stationMarker } from './station-marker';
 
@@ -41,9 +46,14 @@ export interface StationCard {
   readonly record: ParticulateDto;
   /** File name in assets/icon_aqi_new, or null for an AQI in no band. */
   readonly picture: string | null;
+  /** The band in words, shown on the card and said for its picture. */
+  readonly title: string;
+  /** Dark or white, whichever reads on the card's colour; null on a card without one. */
+  readonly textColor: string | null;
 }
 
 export const MAP_AREA = 'map_canvas';
+export const POSITION_TITLE = 'ตำแหน่งของคุณ';
 export const CAMERA: MapCamera = { lat: 18.4019931, lng: 99.4675283, zoom: 7 };
 
 @Component({
@@ -59,6 +69,7 @@ export const CAMERA: MapCamera = { lat: 18.4019931, lng: 99.4675283, zoom: 7 };
     IonToggle,
     IonCard,
     IonButton,
+    BandLegendComponent,
   ],
   // Leaflet is provided here so that it loads with this tab, not with the app.
   providers: [{ provide: MapAdapter, useClass: LeafletMapAdapter }],
@@ -71,6 +82,7 @@ export class listPage {
   private readonly lifecycle = inject(LifecycleAdapter);
   private readonly mapAdapter = inject(MapAdapter);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly knownPosition = inject(KnownPositionService);
 
   readonly listSegment = signal<ListSection>('map');
   readonly lastupdateSegment = signal<CardNetwork>('Nimbra');
@@ -82,13 +94,32 @@ export class listPage {
   readonly deivceWidth = signal(0);
   readonly deviceHeight = signal(0);
   readonly latestStatus = signal<LatestStatus>('loading');
+  /** Whether the map's colour key is open; it stays as the user left it. */
+  readonly legendOpen = signal(true);
 
   readonly cards = computed<readonly StationCard[]>(() =>
-    (this.lastupdateSegment() === 'PCD' ? this.PcdData() : this.VeltaData()).map((record) => ({
-      record,
-      picture: levelPicture(aqiBand(record.aqi)),
-    })),
+    (this.lastupdateSegment() === 'PCD' ? this.PcdData() : this.VeltaData()).map((record) => {
+      const band = aqiBand(record.aqi);
+      return {
+        record,
+        picture: levelPicture(band),
+        title: levelTitle(band),
+        textColor: record.color === undefined ? null : readableTextOn(record.color),
+      };
+    }),
   );
+
+  /** The map's key: the five bands, the pins without a band and, once it is known, the user's place. */
+  readonly legend = computed<readonly LegendEntry[]>(() => {
+    const looks = this.mapAdapter.looks;
+    return [
+      ...bandLegend(aqiBandRanges(), MARKER_PALETTE),
+      { ...looks.noColour, title: noReadingLevelSet().suggestTitle, range: '' },
+      ...(this.knownPosition.position() === null
+        ? []
+        : [{ ...looks.position, title: POSITION_TITLE, range: '' }]),
+    ];
+  });
 
   /** The map view in use; none before the screen's size is known and while the list is shown. */
   map: MapView | null = null;
@@ -102,6 +133,8 @@ export class listPage {
 
   constructor() {
     applyAppStatusBarStyle();
+    // The home screen may find the position after the map was made.
+    effect(() => this.markPosition());
     void this.create();
   }
 
@@ -136,6 +169,7 @@ export class listPage {
     this.changeDetector.detectChanges();
     this.mapAdapter.setApiKey(environment.mapApiKey, environment.mapApiKey);
     this.map = this.mapAdapter.createView(MAP_AREA, CAMERA);
+    this.markPosition();
   }
 
   /** Asks the map for the marker of every record of one network, in list order, without waiting. */
@@ -223,6 +257,20 @@ export class listPage {
     if (this.selectVeltaMap()) {
       this.loadMarker('Velta');
     }
+  }
+
+  /** The home screen's last fix as the map's own mark; the map never asks for the position itself. */
+  private markPosition(): void {
+    const position = this.knownPosition.position();
+    this.map?.showPosition(
+      position === null
+        ? null
+        : { position: { lat: position.latitude, lng: position.longitude }, title: POSITION_TITLE },
+    );
+  }
+
+  protected toggleLegend(): void {
+    this.legendOpen.update((open) => !open);
   }
 
   protected toggleChanged(network: Network, on: boolean): void {

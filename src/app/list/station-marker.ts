@@ -1,3 +1,5 @@
+import { aqiBand } from '../api/bands';
+import { levelTitle } from '../api/level-sets';
 import { displayText, readNumber } from '../api/values';
 import { ParticulateDto } from '../dto/particulate.dto';
 import { MapMarker, MarkerLabel } from '../platform/map';
@@ -5,8 +7,8 @@ import { MapMarker, MarkerLabel } from '../platform/map';
 const LABEL: MarkerLabel = { text: '*', color: 'black', fontSize: '12px' };
 
 /**
- * The marker of one latest row, titled "Lampang (57 AQI)" with the values as they came; null for a row
- * without a readable position, which has no place on the map.
+ * The marker of one latest row, titled "Lampang (57 AQI)" with the values as they came and captioned
+ * with its band in words; null for a row without a readable position, which has no place on the map.
  */
 export function stationMarker(record: ParticulateDto, pinColor: string | null): MapMarker | null {
   const lat = readNumber(record.lat);
@@ -16,6 +18,7 @@ export function stationMarker(record: ParticulateDto, pinColor: string | null): 
   }
   return {
     title: `${displayText(record.location)} (${displayText(record.aqi)} AQI)`,
+    caption: levelTitle(aqiBand(record.aqi)),
     pinColor,
     label: LABEL,
     position: { lat, lng },

@@ -1,14 +1,46 @@
 import { Injectable } from '@angular/core';
-import { Map as LeafletMap, map as leafletMap, tileLayer } from 'leaflet';
-import { PinLayer, MARKS } from './leaflet-pin-layer';
-import { MapAdapter, MapCamera, MapMarker, MapView } from './map';
+import {
+  control,
+  divIcon,
+  Map as LeafletMap,
+  map as leafletMap,
+  Marker,
+  marker as leafletMarker,
+  tileLayer,
+} from 'leaflet';
+import { MARKS, NO_COLOUR_LOOK, PinLayer } from './leaflet-pin-layer';
+import { MapAdapter, MapCamera, MapMarker, MapView, PositionMark, SwatchLook } from './map';
 import { tileSource } from './map-tiles';
 
 // Built as a lazy style bundle: only this page needs it, so it stays out of the app's first download.
 const STYLESHEET = 'leaflet.css';
 
+// Dark primary with a white ring: unlike any station pin, the pale default look included.
+const POSITION_LOOK: SwatchLook = { fill: '#3A4C8D', border: '#FFFFFF' };
+const POSITION_SIZE = 18;
+
+/** The position mark: a dot with a name of its own, since it is not drawn on the pins' canvas. */
+function positionIcon(title: string): ReturnType<typeof divIcon> {
+  const dot = document.createElement('span');
+  dot.setAttribute('role', 'img');
+  dot.setAttribute('aria-label', title);
+  dot.title = title;
+  Object.assign(dot.style, {
+    display: 'block',
+    boxSizing: 'border-box',
+    width: `${POSITION_SIZE}px`,
+    height: `${POSITION_SIZE}px`,
+    borderRadius: '50%',
+    background: POSITION_LOOK.fill,
+    border: `3px solid ${POSITION_LOOK.border}`,
+    boxShadow: '0 0 0 2px rgba(58, 76, 141, 0.45), 0 1px 4px rgba(0, 0, 0, 0.4)',
+  });
+  return divIcon({ html: dot, className: '', iconSize: [POSITION_SIZE, POSITION_SIZE] });
+}
+
 class LeafletMapView implements MapView {
   private readonly pins = new PinLayer();
+  private position: Marker | null = null;
 
   constructor(readonly map: LeafletMap) {
     this.pins.addTo(map);
@@ -27,10 +59,23 @@ class LeafletMapView implements MapView {
   refreshSize(): void {
     this.map.invalidateSize();
   }
+
+  showPosition(mark: PositionMark | null): void {
+    this.position?.remove();
+    this.position =
+      mark === null
+        ? null
+        : leafletMarker([mark.position.lat, mark.position.lng], {
+            icon: positionIcon(mark.title),
+            interactive: false,
+            keyboard: false,
+          }).addTo(this.map);
+  }
 }
 
 @Injectable()
 export class LeafletMapAdapter extends MapAdapter {
+  readonly looks = { noColour: NO_COLOUR_LOOK, position: POSITION_LOOK };
   private apiKey = '';
   private readonly views = new Map<string, LeafletMapView>();
 
@@ -51,10 +96,18 @@ export class LeafletMapAdapter extends MapAdapter {
     }
     this.views.get(areaName)?.map.remove();
     const tiles = tileSource(this.apiKey);
-    const map = leafletMap(area, { center: [camera.lat, camera.lng], zoom: camera.zoom });
+    const map = leafletMap(area, {
+      center: [camera.lat, camera.lng],
+      zoom: camera.zoom,
+      zoomControl: false,
+    });
     tileLayer(tiles.urlTemplate, { attribution: tiles.attribution, maxZoom: 19 }).addTo(map);
-    // The area is as tall as the screen, so its bottom edge lies under the toggles and the tab bar.
+    // The area is as tall as the screen, so its bottom edge lies under the toggles and the tab bar;
+    // the top left corner is left to the screen's own key.
     map.attributionControl.setPosition('topright');
+    control
+      .zoom({ position: 'topright', zoomInTitle: 'ขยายแผนที่', zoomOutTitle: 'ย่อแผนที่' })
+      .addTo(map);
     const view = new LeafletMapView(map);
     this.views.set(areaName, view);
     return view;

@@ -8,12 +8,16 @@ import {
   Point,
   tooltip,
 } from 'leaflet';
-import { MapMarker, MarkerLabel } from './map';
+import { MapMarker, MarkerLabel, SwatchLook } from './map';
+import { pinIndexAt } from './pin-hit';
 
 /** Performance marks for anyone timing the map from outside, e.g. the benchmark. */
 export const MARKS = { cleared: 'map-cleared', markersDrawn: 'map-markers-drawn' } as const;
 
 const PIN_RADIUS = 8;
+
+// A tap this far from a pin's centre still finds it: 24 px across, though the dot is smaller.
+const TAP_RADIUS = 12;
 
 // Share of the map's size drawn beyond each edge, so that a short drag shows pins, not a bare edge.
 const PADDING = 0.1;
@@ -30,10 +34,17 @@ const DEFAULT_WEIGHT = 3;
 /** Half the side of a pin's picture: the circle with the widest outline. */
 const REACH = PIN_RADIUS + DEFAULT_WEIGHT;
 
+/** The default look as a key shows it: the pale fill over white, and the outline. */
+export const NO_COLOUR_LOOK: SwatchLook = {
+  fill: 'rgba(51, 136, 255, 0.2)',
+  border: DEFAULT_COLOR,
+};
+
 interface Pin {
   readonly position: LatLng;
   readonly fill: string | null;
   readonly title: string;
+  readonly caption: string;
   readonly label: MarkerLabel;
 }
 
@@ -57,10 +68,14 @@ interface Drawing {
   next: number;
 }
 
-/** The title as text: a station name full of markup shows its characters and runs nothing. */
-function titleNode(title: string): HTMLElement {
+/** The title over its caption, as text: a station name full of markup shows its characters and runs nothing. */
+function titleNode(pin: Pin): HTMLElement {
   const node = document.createElement('span');
-  node.textContent = title;
+  const title = document.createElement('strong');
+  title.textContent = pin.title;
+  const caption = document.createElement('span');
+  caption.textContent = pin.caption;
+  node.append(title, document.createElement('br'), caption);
   return node;
 }
 
@@ -88,6 +103,7 @@ export class PinLayer extends Layer {
       position: latLng(marker.position.lat, marker.position.lng),
       fill: marker.pinColor,
       title: marker.title,
+      caption: marker.caption,
       label: marker.label,
     });
     this.requestDraw();
@@ -247,7 +263,7 @@ export class PinLayer extends Layer {
     return sprite;
   }
 
-  /** The pin drawn last, so on top, under a point of the map; null where there is none. */
+  /** The pin under a point of the map, the one drawn last where dots overlap; null where there is none. */
   private pinAt(layerPoint: Point): Pin | null {
     const sheet = this.shown;
     if (sheet === null) {
@@ -255,15 +271,8 @@ export class PinLayer extends Layer {
     }
     const x = layerPoint.x - sheet.origin.x;
     const y = layerPoint.y - sheet.origin.y;
-    const reach = (PIN_RADIUS + 1) ** 2;
-    for (let index = sheet.pins.length - 1; index >= 0; index--) {
-      const dx = sheet.points[index * 2] - x;
-      const dy = sheet.points[index * 2 + 1] - y;
-      if (dx * dx + dy * dy <= reach) {
-        return sheet.pins[index];
-      }
-    }
-    return null;
+    const index = pinIndexAt(sheet.points, x, y, PIN_RADIUS + 1, TAP_RADIUS);
+    return index < 0 ? null : sheet.pins[index];
   }
 
   private onClick(event: LeafletMouseEvent): void {
@@ -294,7 +303,7 @@ export class PinLayer extends Layer {
 
   private showTitle(pin: Pin, by: 'hover' | 'tap'): void {
     this.titleBy = by;
-    this.title.setLatLng(pin.position).setContent(titleNode(pin.title));
+    this.title.setLatLng(pin.position).setContent(titleNode(pin));
     this.leafletMap?.openTooltip(this.title);
   }
 

@@ -14,10 +14,25 @@ export interface MarkerLabel {
 export interface MapMarker {
   /** Plain text, shown when the marker is tapped or hovered; never read as markup. */
   readonly title: string;
+  /** A second line of plain text under the title, e.g. the band in words. */
+  readonly caption: string;
   /** "#" and six hexadecimal digits, or null for the map's own default pin look. */
   readonly pinColor: string | null;
   readonly label: MarkerLabel;
   readonly position: { readonly lat: number; readonly lng: number };
+}
+
+/** The user's own position, marked apart from the stations. */
+export interface PositionMark {
+  readonly position: { readonly lat: number; readonly lng: number };
+  /** What the mark is called, for those who cannot see it. */
+  readonly title: string;
+}
+
+/** How the map draws something, for a key beside it. */
+export interface SwatchLook {
+  readonly fill: string;
+  readonly border: string;
 }
 
 /** One map drawn in a screen area. */
@@ -28,10 +43,14 @@ export interface MapView {
   addMarker(marker: MapMarker): void;
   /** Tells the map to measure its area again, after the area has been hidden or resized. */
   refreshSize(): void;
+  /** Marks the user's position, in place of an earlier mark; null takes the mark away. Clear keeps it. */
+  showPosition(mark: PositionMark | null): void;
 }
 
 /** The hosted map service, reduced to what the map screen relies on. */
 export abstract class MapAdapter {
+  /** The look of a marker without a pin colour, and of the position mark. */
+  abstract readonly looks: { readonly noColour: SwatchLook; readonly position: SwatchLook };
   /** The same key serves release and debug builds; nothing is read back. */
   abstract setApiKey(release: string, debug: string): void;
   /**
