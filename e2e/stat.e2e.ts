@@ -93,11 +93,12 @@ test.describe('statistics tab', () => {
 
     await section(page, 'สถิติรายวัน');
     await expect(chartArea(page)).toHaveAttribute('data-values', /.+/);
-    expect(await page.locator('.chart-area').boundingBox()).toMatchObject({
-      x: 16,
-      width: width - 32,
-      height: 250,
-    });
+    const daily = await page.locator('.chart-area').boundingBox();
+    expect(daily).toMatchObject({ x: 16, width: width - 32 });
+    // Grown beyond its least 250 px, so that each of the 30 days keeps a label of its own.
+    expect(daily?.height).toBeGreaterThan(250);
+    const days = JSON.parse((await chartArea(page).getAttribute('data-labels')) ?? '[]') as [];
+    await expect(chartArea(page)).toHaveAttribute('data-shown-labels', String(days.length));
   });
 
   test('draws the demo histories bar by bar and resets the sub-tabs', async ({ page, request }) => {

@@ -5,9 +5,12 @@ import {
   Chart,
   ChartConfiguration,
   LinearScale,
+  Plugin,
   Tooltip,
 } from 'chart.js';
+import { chartHeight, labelWidth, Measure, wrapLabel } from './bar-label-fit';
 import { BarChartConfig, BarChartType } from './chart';
+import { DEFAULT_BAR } from './chartjs-default-bar';
 
 // Only what a bar chart with tooltips needs, so the rest of Chart.js stays out of the bundle. This file
 // is loaded when the first chart is drawn, so that the screens without a chart never wait for it.
@@ -16,16 +19,27 @@ Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
 // Chart.js 4 has no horizontal bar type of its own: its bars turn when the category axis is y.
 const INDEX_AXIS: Readonly<Record<BarChartType, 'x' | 'y'>> = { horizontalBar: 'y' };
 
-const INSPECTED = ['aria-label', 'data-labels', 'data-values', 'data-colors'];
+const INSPECTED = ['aria-label', 'data-labels', 'data-values', 'data-colors', 'data-shown-labels'];
 
-/** The Chart.js form of a bar chart of the app, lettered in the given font family. */
+export interface ChartFont {
+  readonly family: string;
+  /** Pixels; the labels grow with the text size the user chose. */
+  readonly size: number;
+}
+
+/** The Chart.js form of a bar chart of the app, lettered in the given font. */
 export function chartJsConfig(
   config: BarChartConfig,
-  fontFamily: string,
+  font: ChartFont,
+  measure: Measure,
 ): ChartConfiguration<'bar', (number | null)[]> {
   // An empty entry in a per-bar colour list is not Chart.js's default: the bar would take whatever fill
   // the canvas had last, so the default is written out.
   const fallback = String(Chart.defaults.backgroundColor);
+  // Chart.js letters each text from its own font option, falling back to its global default only.
+  const letters = { family: font.family, size: font.size };
+  const category = INDEX_AXIS[config.type];
+  const value = category === 'y' ? 'x' : 'y';
   return {
     type: 'bar',
     data: {
@@ -34,33 +48,96 @@ export function chartJsConfig(
         {
           data: [...config.values],
           backgroundColor: config.colors.map((color) => color ?? fallback),
+          borderColor: config.borderColors.map((color) => color ?? DEFAULT_BAR.border),
           borderWidth: config.borderWidth,
         },
       ],
     },
     options: {
-      indexAxis: INDEX_AXIS[config.type],
+      indexAxis: category,
       maintainAspectRatio: false,
-      font: { family: fontFamily },
       // Drawing at once keeps a station change from showing a half-grown chart of the new station.
       animation: false,
       plugins: {
         tooltip: {
-          callbacks: { label: (item) => config.tooltips[item.dataIndex] ?? '' },
+          titleFont: { ...letters, weight: 'bold' },
+          bodyFont: letters,
+          footerFont: letters,
+          callbacks: {
+            label: (item) => config.tooltips[item.dataIndex] ?? '',
+            footer: (items) => config.tooltipFooters[items[0]?.dataIndex ?? -1] ?? '',
+          },
         },
       },
       scales: {
-        x: { beginAtZero: true, title: { display: true, text: config.valueAxisTitle } },
+        [category]: {
+          ticks: {
+            font: letters,
+            // A label too long for its side of the chart takes two lines or more instead of being cut.
+            callback(this: { maxWidth: number }, _value: unknown, index: number) {
+              return wrapLabel(config.labels[index] ?? '', this.maxWidth - 16, measure);
+            },
+          },
+        },
+        [value]: {
+          beginAtZero: true,
+          ticks: { font: letters },
+          title: { display: true, text: config.valueAxisTitle, font: letters },
+        },
       },
     },
+    plugins: [fitArea(config.labels, font, measure)],
   };
+}
+
+/**
+ * Gives the chart's area the height that lets every bar keep its own label, at its lines at the
+ * area's width; the area's own least height still holds. Done before the first drawing and again
+ * whenever the width changes, since that changes how the labels wrap.
+ */
+function fitArea(labels: readonly string[], font: ChartFont, measure: Measure): Plugin<'bar'> {
+  const fit = (chart: Chart, width: number): void => {
+    const area = chart.canvas.parentElement;
+    if (area === null) {
+      return;
+    }
+    const room = labelWidth(width);
+    const lines = Math.max(1, ...labels.map((label) => wrapLabel(label, room, measure).length));
+    const height = `${chartHeight(labels.length, lines, font.size)}px`;
+    if (area.style.height !== height) {
+      area.style.height = height;
+    }
+  };
+  return {
+    id: 'fitArea',
+    beforeInit: (chart) => fit(chart, chart.canvas.parentElement?.clientWidth ?? chart.width),
+    resize: (chart, { size }) => fit(chart, size.width),
+    // How many labels the chart has room to show, for anyone inspecting the page: Chart.js leaves
+    // out labels that would overlap.
+    afterLayout(chart) {
+      const axis = chart.options.indexAxis ?? 'x';
+      chart.canvas.dataset['shownLabels'] = String(chart.scales[axis]?.ticks.length ?? 0);
+    },
+  };
+}
+
+/** Text widths in the chart's font, from a canvas of its own so that no drawing state is disturbed. */
+function measureIn(font: ChartFont): Measure {
+  const context = document.createElement('canvas').getContext('2d');
+  if (context === null) {
+    return (text) => text.length * font.size * 0.6;
+  }
+  context.font = `${font.size}px ${font.family}`;
+  return (text) => context.measureText(text).width;
 }
 
 /** Replaces the area's chart, if any, by a new one. */
 export function drawBars(area: HTMLCanvasElement, config: BarChartConfig): void {
   removeBars(area);
   // A canvas does not inherit the page's font, so the labels are told the area's own.
-  const chart = new Chart(area, chartJsConfig(config, getComputedStyle(area).fontFamily));
+  const style = getComputedStyle(area);
+  const font = { family: style.fontFamily, size: parseFloat(style.fontSize) || 12 };
+  const chart = new Chart(area, chartJsConfig(config, font, measureIn(font)));
   area.setAttribute('role', 'img');
   area.setAttribute('aria-label', config.description);
   // What was actually handed to the drawer, for anyone inspecting the page without a canvas reader.
@@ -72,6 +149,7 @@ export function drawBars(area: HTMLCanvasElement, config: BarChartConfig): void 
 
 export function removeBars(area: HTMLCanvasElement): void {
   Chart.getChart(area)?.destroy();
+  area.parentElement?.style.removeProperty('height');
   for (const name of INSPECTED) {
     area.removeAttribute(name);
   }

@@ -6,8 +6,10 @@ const CONFIG: BarChartConfig = {
   labels: ['9:00 น. พุธ'],
   values: [70],
   colors: ['#FFFF00'],
+  borderColors: ['#8F8F00'],
   borderWidth: 1,
   tooltips: ['70 AQI'],
+  tooltipFooters: ['ปานกลาง'],
   valueAxisTitle: 'AQI',
   description: 'กราฟ AQI รายชั่วโมง',
 };

@@ -1,11 +1,13 @@
 import { Injectable } from '@angular/core';
 import { BarChartConfig, ChartAdapter } from './chart';
+import { DEFAULT_BAR } from './chartjs-default-bar';
 
 type ChartJsBars = typeof import('./chartjs-bars');
 
 /** Chart.js, fetched with the first chart that is drawn rather than with the screen. */
 @Injectable()
 export class ChartJsChartAdapter extends ChartAdapter {
+  readonly defaultBar = DEFAULT_BAR;
   private loading: Promise<ChartJsBars> | null = null;
   private loaded: ChartJsBars | null = null;
 

@@ -1,3 +1,4 @@
+import { contrastRatio, GRAPHIC_MINIMUM } from '../api/contrast';
 import { ParticulateDto } from '../dto/particulate.dto';
 import { barChartConfig, Measure, StationHistory, TimeRange } from './bar-chart-config';
 
@@ -71,12 +72,29 @@ describe('barChartConfig', () => {
     expect(barChartConfig(history, 'PM2.5', 'hour', 'horizontalBar').colors).toEqual(['#4FC0E8']);
   });
 
+  it.each<[Measure, string[]]>([
+    ['AQI', ['คุณภาพอากาศดี', 'เริ่มมีผลกระทบต่อสุขภาพ', 'มีผลกระทบต่อสุขภาพ']],
+    ['PM2.5', ['คุณภาพอากาศดีมาก', 'ปานกลาง', 'มีผลกระทบต่อสุขภาพ']],
+  ])('names the %s band of each bar under its tooltip', (type, footers) => {
+    expect(barChartConfig(HISTORY, type, 'hour', 'horizontalBar').tooltipFooters).toEqual(footers);
+  });
+
+  it('edges each bar in a shade of its fill that stands out from white', () => {
+    const config = barChartConfig(HISTORY, 'PM2.5', 'day', 'horizontalBar');
+    expect(config.borderColors).toHaveLength(3);
+    for (const edge of config.borderColors) {
+      expect(contrastRatio(edge ?? '', '#FFFFFF')).toBeGreaterThanOrEqual(GRAPHIC_MINIMUM);
+    }
+  });
+
   it('keeps a bar for a value in no band but leaves its fill to the drawer', () => {
     const history = { location: 'x', rows: [{ datetime: '2026-12-23 09:00:00', pm25: -1 }] };
     const config = barChartConfig(history, 'PM2.5', 'hour', 'horizontalBar');
     expect(config.values).toEqual([-1]);
     expect(config.colors).toEqual([null]);
+    expect(config.borderColors).toEqual([null]);
     expect(config.tooltips).toEqual(['-1 PM2.5']);
+    expect(config.tooltipFooters).toEqual(['ไม่อยู่ในระดับใด']);
   });
 
   it.each([
@@ -102,11 +120,11 @@ describe('barChartConfig', () => {
   });
 
   describe('text alternative', () => {
-    it('names the station, the measure, the period and the range of values', () => {
+    it('names the station, the measure, the period, the range of values and the worst band', () => {
       const { description } = barChartConfig(HISTORY, 'PM2.5', 'day', 'horizontalBar');
       expect(description).toBe(
         'กราฟ PM2.5 รายวัน สถานี ศาลากลางจังหวัดลำพูน: ช่วง วันพุธที่ 23 ธันวาคม ถึง ' +
-          'วันศุกร์ที่ 25 ธันวาคม 3 ค่า ต่ำสุด 20 สูงสุด 91.5 PM2.5',
+          'วันศุกร์ที่ 25 ธันวาคม 3 ค่า ต่ำสุด 20 สูงสุด 91.5 PM2.5 ระดับสูงสุด มีผลกระทบต่อสุขภาพ',
       );
     });
 

@@ -1,4 +1,14 @@
+import { bandLegend, edgeOf, LegendEntry, NO_BAND_TITLE } from '../api/band-legend';
+import {
+  aqiBand,
+  aqiBandRanges,
+  Band,
+  CHART_PALETTE,
+  pm25Band,
+  pm25BandRanges,
+} from '../api/bands';
 import { dayLabel, hourLabel } from '../api/date-labels';
+import { levelTitle } from '../api/level-sets';
 import { displayText, readNumber } from '../api/values';
 import { ParticulateDto } from '../dto/particulate.dto';
 import { BarChartConfig, BarChartType } from '../platform/chart';
@@ -18,6 +28,17 @@ export interface StationHistory {
 
 const RANGE_WORDS: Readonly<Record<TimeRange, string>> = { hour: 'รายชั่วโมง', day: 'รายวัน' };
 
+const BAND_OF: Readonly<Record<Measure, (value: unknown) => Band | null>> = {
+  AQI: aqiBand,
+  'PM2.5': pm25Band,
+};
+
+/** The band of a plotted value in words; a value in no band says so. */
+function bandWords(type: Measure, value: unknown): string {
+  const band = BAND_OF[type](value);
+  return band === null ? NO_BAND_TITLE : levelTitle(band);
+}
+
 /** One bar per row, in the server's order, coloured by the band of its value. */
 export function barChartConfig(
   history: StationHistory,
@@ -30,16 +51,36 @@ export function barChartConfig(
   const toLabel = time === 'hour' ? hourLabel : dayLabel;
   const labels = history.rows.map((row) => toLabel(row.datetime));
   const values = raw.map(readNumber);
+  const colors = raw.map((value) => toColor(value) ?? null);
   return {
     type: barChartType,
     labels,
     values,
-    colors: raw.map((value) => toColor(value) ?? null),
+    colors,
+    borderColors: colors.map((color) => (color === null ? null : edgeOf(color))),
     borderWidth: 1,
     tooltips: raw.map((value) => `${displayText(value)} ${type}`),
+    tooltipFooters: raw.map((value) => bandWords(type, value)),
     valueAxisTitle: type,
     description: describe(history.location, type, time, labels, values),
   };
+}
+
+/**
+ * The key under a chart: the five bands of its measure in the chart palette, and the drawer's default
+ * fill when some plotted value lies in no band.
+ */
+export function chartLegend(
+  history: StationHistory | undefined,
+  type: Measure,
+  defaultBar: { readonly fill: string; readonly border: string },
+): LegendEntry[] {
+  const bands = bandLegend(type === 'AQI' ? aqiBandRanges() : pm25BandRanges(), CHART_PALETTE);
+  const unbanded = (history?.rows ?? []).some((row) => {
+    const value = type === 'AQI' ? row.aqi : row.pm25;
+    return readNumber(value) !== null && BAND_OF[type](value) === null;
+  });
+  return unbanded ? [...bands, { ...defaultBar, title: NO_BAND_TITLE, range: '' }] : bands;
 }
 
 function describe(
@@ -55,8 +96,10 @@ function describe(
     return `${title}: ไม่มีข้อมูล`;
   }
   const span = labels.length > 1 ? ` ช่วง ${labels[0]} ถึง ${labels[labels.length - 1]}` : '';
+  const highest = Math.max(...plotted);
   return (
     `${title}:${span} ${plotted.length} ค่า` +
-    ` ต่ำสุด ${Math.min(...plotted)} สูงสุด ${Math.max(...plotted)} ${type}`
+    ` ต่ำสุด ${Math.min(...plotted)} สูงสุด ${highest} ${type}` +
+    ` ระดับสูงสุด ${bandWords(type, highest)}`
   );
 }

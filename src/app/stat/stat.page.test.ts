@@ -1,4 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { rangeText } from '../api/band-legend';
+import { aqiBandRanges, pm25BandRanges } from '../api/bands';
 import { FeedService } from '../api/feed.service';
 import { ParticulateService } from '../api/particulate.service';
 import { FeedDto } from '../dto/feed.dto';
@@ -52,6 +54,7 @@ class FakeApi {
 }
 
 class FakeChart extends ChartAdapter {
+  readonly defaultBar = { fill: 'rgba(0,0,0,0.1)', border: '#949494' };
   readonly draws: { area: HTMLCanvasElement; config: BarChartConfig }[] = [];
   readonly destroyed: HTMLCanvasElement[] = [];
 
@@ -298,6 +301,37 @@ describe('statPage', () => {
       expect(lastDraw().config).toMatchObject({ valueAxisTitle: 'AQI', values: [30, 40] });
       expect(chart.draws).toHaveLength(4);
       expect(view.querySelectorAll('canvas')).toHaveLength(1);
+    });
+
+    it('keys the chart under it in words, by the bands of the measure it shows', async () => {
+      const key = (): string[][] =>
+        [...view.querySelectorAll('app-band-legend li')].map((line) =>
+          [...line.querySelectorAll('.title, .range')].map(
+            (part) => part.textContent?.trim() ?? '',
+          ),
+        );
+      await chooseSection('hour');
+      expect(key()).toEqual(aqiBandRanges().map((range) => [expect.any(String), rangeText(range)]));
+      expect(key()[0][0]).toBe('คุณภาพอากาศดีมาก');
+      expect(view.querySelector('.chart-area + app-band-legend')).not.toBeNull();
+
+      await chooseMeasure('PM2.5');
+      expect(key().map((line) => line[1])).toEqual(pm25BandRanges().map(rangeText));
+      await chooseSection('day');
+      expect(key().map((line) => line[1])).toEqual(aqiBandRanges().map(rangeText));
+    });
+
+    it('keys the default fill too when a plotted value lies in no band', async () => {
+      await chooseStation(STATIONS[1]);
+      await load(12, reading('ดอยสุเทพ', 30), [
+        { datetime: '2026-12-23 09:00:00', aqi: 20, pm25: -1 },
+      ]);
+      await chooseSection('hour');
+      await chooseMeasure('PM2.5');
+      const last = [...view.querySelectorAll('app-band-legend li')].at(-1);
+      expect(last?.textContent?.trim()).toBe('ไม่อยู่ในระดับใด');
+      await chooseMeasure('AQI');
+      expect(view.querySelectorAll('app-band-legend li')).toHaveLength(5);
     });
 
     it('draws nothing for the info section and sets both sub-tabs back to AQI', async () => {

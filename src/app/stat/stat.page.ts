@@ -28,11 +28,18 @@ import { FeedDto } from '../dto/feed.dto';
 import { LevelSetDto } from '../dto/level-set.dto';
 import { ParticulateDto } from '../dto/particulate.dto';
 import { readFeed, readParticulateList } from '../dto/read-records';
+import { BandLegendComponent } from '../shared/band-legend.component';
 import { ReadingViewComponent } from '../shared/reading-view.component';
 import { BarChartType, ChartAdapter } from '../platform/chart';
 import { ChartJsChartAdapter } from '../platform/chartjs-chart';
 import { applyAppStatusBarStyle } from '../platform/status-bar';
-import { barChartConfig, Measure, StationHistory, TimeRange } from './bar-chart-config';
+import {
+  barChartConfig,
+  chartLegend,
+  Measure,
+  StationHistory,
+  TimeRange,
+} from './bar-chart-config';
 import { ChartAreaDirective } from './chart-area.directive';
 
 export type StatSection = 'info' | TimeRange;
@@ -66,6 +73,7 @@ class StationLoadFailed extends Error {}
     IonContent,
     IonButton,
     ReadingViewComponent,
+    BandLegendComponent,
     ChartAreaDirective,
   ],
   // Chart.js is provided here so that it loads with this tab, not with the app.
@@ -111,6 +119,14 @@ export class statPage {
   // A failed first load must still leave a way to choose the station again.
   readonly stationsShown = computed(() => this.isLoaded() || this.stationFailed());
 
+  /** The colour key under each chart, for the measure its sub-tab shows. */
+  readonly hourLegend = computed(() =>
+    chartLegend(this.selectHoursData(), this.statSubSegmentH(), this.chart.defaultBar),
+  );
+  readonly dayLegend = computed(() =>
+    chartLegend(this.selectDaysData(), this.statSubSegmentD(), this.chart.defaultBar),
+  );
+
   private readonly chartHourlyAqiCanvas =
     viewChild<ElementRef<HTMLCanvasElement>>('ChartHourlyAqi');
   private readonly chartHourlyPm25Canvas =
@@ -123,6 +139,10 @@ export class statPage {
   private reloads = 0;
 
   protected readonly text = displayText;
+  // The toolkit marks its popover modal but gives it no role: a named dialog is what it is.
+  protected readonly stationPopover = {
+    htmlAttributes: { role: 'dialog', 'aria-label': 'เลือกสถานี' },
+  };
   protected readonly sameRecord = (a: unknown, b: unknown): boolean => a === b;
 
   constructor() {
