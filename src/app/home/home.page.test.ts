@@ -157,7 +157,7 @@ describe('homePage', () => {
     it('applies the status-bar style and asks for the overlay at once, the position only at ready', async () => {
       create();
       expect(fakes.statusBar.calls).toEqual(['applyAppStyle']);
-      expect(loading.options).toEqual([{ message: 'Loading' }]);
+      expect(loading.options).toEqual([{ message: 'Loading', htmlAttributes: { lang: 'en' } }]);
       await settle();
       expect(fakes.position.pending).toHaveLength(0);
 
@@ -322,6 +322,7 @@ describe('homePage', () => {
       header: 'Location Service Not Found',
       message: 'Please enable your location service at the Setting and try again.',
       buttons: ['OK'],
+      htmlAttributes: { lang: 'en' },
     };
 
     it('shows the location alert over an empty screen and asks for no reading', async () => {

@@ -22,6 +22,9 @@ import { applyAppStatusBarStyle } from '../platform/status-bar';
 import { KnownPositionService } from '../shared/known-position.service';
 import { ReadingViewComponent } from '../shared/reading-view.component';
 
+// The overlay and the alert speak English in a Thai page: screen readers should read them as such.
+const ENGLISH = { lang: 'en' };
+
 /** A converted reading together with its level set, so the view never shows one without the other. */
 interface ShownReading {
   readonly feed: FeedDto;
@@ -75,17 +78,19 @@ export class homePage {
   }
 
   showLoader(): void {
-    void this.loadingController.create({ message: 'Loading' }).then(async (loader) => {
-      if (this.firstLoadEnded) {
-        return;
-      }
-      this.loader = loader;
-      await loader.present();
-      // The first load may have ended while the overlay was still coming up.
-      if (this.firstLoadEnded) {
-        await loader.dismiss();
-      }
-    });
+    void this.loadingController
+      .create({ message: 'Loading', htmlAttributes: ENGLISH })
+      .then(async (loader) => {
+        if (this.firstLoadEnded) {
+          return;
+        }
+        this.loader = loader;
+        await loader.present();
+        // The first load may have ended while the overlay was still coming up.
+        if (this.firstLoadEnded) {
+          await loader.dismiss();
+        }
+      });
   }
 
   async cookData(): Promise<void> {
@@ -131,6 +136,7 @@ export class homePage {
       header: 'Location Service Not Found',
       message: 'Please enable your location service at the Setting and try again.',
       buttons: ['OK'],
+      htmlAttributes: ENGLISH,
     });
     await alert.present();
   }

@@ -12,6 +12,13 @@ import { levelBackground } from './level-background';
 @Component({
   selector: 'app-reading-view',
   imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent],
+  // Focusable, so that the keyboard can scroll a screen that has no control of its own.
+  host: {
+    class: 'keyboard-scroll',
+    tabindex: '0',
+    role: 'region',
+    'aria-label': 'ค่าคุณภาพอากาศ',
+  },
   templateUrl: './reading-view.component.html',
   styleUrl: './reading-view.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
