@@ -333,6 +333,23 @@ test.describe('keyboard', () => {
   });
 });
 
+test('rings and works the button that tries a failed load again', async ({ page }) => {
+  const list = '**/api/particulate/?query=latest';
+  await page.route(list, (route) => route.abort('connectionrefused'));
+  await visit(page, '/tabs/stat', 'app-stat .problem');
+  const order = await tabOrder(page);
+  expect(order.slice(0, order.indexOf('ลองอีกครั้ง') + 1)).toEqual([
+    'ข้อมูลอากาศ',
+    'สถิติรายชั่วโมง',
+    'สถิติรายวัน',
+    'ลองอีกครั้ง',
+  ]);
+  await page.unroute(list);
+  await focus(page, 'ลองอีกครั้ง');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('app-stat app-reading-view')).toBeVisible();
+});
+
 async function latestStation(page: Page): Promise<string | undefined> {
   const rows = (await (await page.request.get('/api/particulate/?query=latest')).json()) as {
     location?: string;
