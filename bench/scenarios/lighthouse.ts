@@ -86,6 +86,7 @@ export async function run(context: BenchContext): Promise<void> {
     { name: 'home', url: `${context.baseURL}/` },
     { name: 'list', url: `${context.baseURL}/tabs/list` },
     { name: 'stat', url: `${context.baseURL}/tabs/stat` },
+    { name: 'information', url: `${context.baseURL}/tabs/information` },
   ];
   const runs = new Map<string, Figures[]>(targets.map((target) => [target.name, []]));
   try {
