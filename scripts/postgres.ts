@@ -12,6 +12,10 @@ export interface ThrowawayPostgres {
   readonly url: string;
   /** Stops the server and removes the folder. */
   remove(): Promise<void>;
+  /** Shuts the server down, as an outage would, keeping its data. */
+  stop(): Promise<void>;
+  /** Starts it again after `stop`. */
+  start(): Promise<void>;
 }
 
 function executable(path: string): boolean {
@@ -76,8 +80,7 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
   const data = join(folder, 'data');
   const port = '5432';
   const run = (command: string, args: string[]) => exec(...asOwner(join(bin, command), args));
-  try {
-    await run('initdb', ['-A', 'trust', '-U', 'test', '-D', data, '--no-sync']);
+  const start = async (): Promise<void> => {
     await run('pg_ctl', [
       '-D',
       data,
@@ -88,6 +91,10 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
       `-p ${port} -k ${folder} -c listen_addresses='' -c fsync=off`,
       'start',
     ]);
+  };
+  try {
+    await run('initdb', ['-A', 'trust', '-U', 'test', '-D', data, '--no-sync']);
+    await start();
   } catch (error) {
     rmSync(folder, { recursive: true, force: true });
     throw error;
@@ -98,5 +105,9 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
       await run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']).catch(() => undefined);
       rmSync(folder, { recursive: true, force: true });
     },
+    async stop() {
+      await run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+    },
+    start,
   };
 }
