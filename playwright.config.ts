@@ -1,11 +1,14 @@
 import { defineConfig, devices } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromiumPath } from './scripts/chromium-path';
 
 const port = Number(process.env['E2E_PORT'] ?? 8200);
 const baseURL = `http://127.0.0.1:${port}`;
 const dist = process.env['E2E_DIST'] ?? 'dist/app/browser';
 
-// The production build, served by the demo server at a fixed demo time so that runs are repeatable.
+// The production build, served by the data service over the demo at a fixed time, so that runs are
+// repeatable.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -29,7 +32,12 @@ export default defineConfig({
   webServer: {
     command: `node --import tsx server/main.ts --dist ${dist}`,
     url: `${baseURL}/api/feed`,
-    env: { PORT: String(port), DEMO_NOW: '2026-12-23T09:30:00+07:00' },
+    // The demo's SQLite file is kept between runs: the demo adds only what it lacks.
+    env: {
+      PORT: String(port),
+      DEMO_NOW: '2026-12-23T09:30:00+07:00',
+      DATA_DIR: join(tmpdir(), `aqi-e2e-${port}`),
+    },
     reuseExistingServer: false,
     timeout: 30_000,
   },

@@ -1,4 +1,6 @@
 import { ChildProcess, spawn } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Browser, chromium, Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path';
 import { run } from '../scripts/run';
@@ -50,7 +52,12 @@ export function launchBrowser(): Promise<Browser> {
 export function serve(dist: string, port: number): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--dist', dist], {
-      env: { ...process.env, PORT: String(port), DEMO_NOW: '2026-12-23T09:30:00+07:00' },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DEMO_NOW: '2026-12-23T09:30:00+07:00',
+        DATA_DIR: join(tmpdir(), `aqi-bench-${port}`),
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     child.stdout?.on('data', (chunk: Buffer) => {

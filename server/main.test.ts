@@ -4,7 +4,10 @@ import { connect, createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Ajv from 'ajv';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PARTICULATE_LIST_SCHEMA, type ParticulateDto } from './http/contract';
+import { STATIONS } from './sources/demo-data';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DEMO_NOW = '2026-12-23T09:30:00+07:00';
@@ -17,11 +20,16 @@ interface Run {
   exited: Promise<number | null>;
 }
 
-/** Runs the service as `tsx` would, in one Node process, so that signals reach it directly. */
+const DATA_DIR = mkdtempSync(join(tmpdir(), 'main-data-'));
+
+/**
+ * Runs the service as `tsx` would, in one Node process, so that signals reach it directly; its
+ * SQLite file in a folder of the test's.
+ */
 function run(env: Record<string, string>, args: string[] = []): Run {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
     cwd: ROOT,
-    env: { ...process.env, ...env },
+    env: { ...process.env, DATA_DIR, ...env },
   });
   let out = '';
   let err = '';
@@ -78,6 +86,7 @@ describe('the service from the command line', { timeout: 30_000 }, () => {
   let dist = '';
   let blocker: Server;
   let busyPort = 0;
+  let closedPort = 0;
 
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'main-'));
@@ -86,10 +95,15 @@ describe('the service from the command line', { timeout: 30_000 }, () => {
     blocker = createServer();
     await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
     busyPort = (blocker.address() as AddressInfo).port;
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    closedPort = (probe.address() as AddressInfo).port;
+    await new Promise((resolve) => probe.close(resolve));
   });
   afterAll(async () => {
     await new Promise((resolve) => blocker.close(resolve));
     rmSync(dist, { recursive: true, force: true });
+    rmSync(DATA_DIR, { recursive: true, force: true });
   });
 
   it('prints one line, answers on the fixed clock and stops cleanly on SIGTERM', async () => {
@@ -104,6 +118,19 @@ describe('the service from the command line', { timeout: 30_000 }, () => {
     api.child.kill('SIGTERM');
     expect(await api.exited).toBe(0);
     expect(api.stdout()).toBe(`listening on http://127.0.0.1:${port}\n`);
+  });
+
+  it('shows a full map with no settings: the demo on SQLite', async () => {
+    const api = run({ PORT: '0', DEMO_NOW });
+    const port = await listeningPort(api);
+    const reply = await fetch(`http://127.0.0.1:${port}/api/particulate/?query=latest`);
+    const rows = (await reply.json()) as ParticulateDto[];
+    const isList = new Ajv().compile(PARTICULATE_LIST_SCHEMA);
+    expect(isList(rows)).toBe(true);
+    expect(rows.map((row) => row.stationid)).toEqual(STATIONS.map((station) => station.id));
+    expect(new Set(rows.map((row) => row.source))).toEqual(new Set(['Pcd', 'Velta']));
+    api.child.kill('SIGTERM');
+    expect(await api.exited).toBe(0);
   });
 
   it('serves the built app beside the API and stops cleanly on SIGINT', async () => {
@@ -152,12 +179,20 @@ describe('the service from the command line', { timeout: 30_000 }, () => {
       [],
       /WEB_ORIGINS/,
     ],
+    ['an unknown source', () => ({ SOURCES: 'purpleair' }), [], /SOURCES/],
+    [
+      'a database that cannot be reached',
+      () => ({ PORT: '0', DATABASE_URL: `postgresql://aqi:secret@127.0.0.1:${closedPort}/aqi` }),
+      [],
+      /cannot reach the database at postgresql:\/\/aqi@127\.0\.0\.1/,
+    ],
     ['a missing build', () => ({ PORT: '0' }), ['--dist', '/no/such/dir'], /index\.html/],
     ['an unknown option', () => ({ PORT: '0' }), ['--port', '1'], /--port/],
   ])('fails with a message for %s', async (_case, env, args, message) => {
     const failed = run(env(), args);
     expect(await failed.exited).toBe(1);
     expect(failed.stderr()).toMatch(message);
+    expect(failed.stderr()).not.toContain('secret');
     expect(failed.stdout()).toBe('');
   });
 });

@@ -4,31 +4,50 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildApp } from './http/app';
 import { closeGracefully } from './http/graceful-close';
-import { httpSettings, type HttpSettings } from './http/settings';
+import { startJobs } from './jobs';
+import { readSettings, storeLocation, type Settings } from './settings';
+import { openStore } from './store/open-store';
+import type { Store } from './store/store';
 
 /**
  * The data service from the command line: settings from the environment, `--dist DIR` to serve a
- * built app beside the API. Prints one line once listening, which start-up scripts wait for; any
- * problem before that ends the process with a message and exit code 1.
+ * built app beside the API. Settings, then the store, then the sources, then HTTP: it prints one
+ * line once listening, which start-up scripts wait for; any problem before that ends the process
+ * with a message and exit code 1.
  */
 async function main(): Promise<void> {
-  let settings: HttpSettings;
+  let settings: Settings;
   let dist: string | undefined;
   try {
-    settings = httpSettings(process.env);
+    settings = readSettings(process.env);
     dist = distFrom(process.argv.slice(2));
   } catch (error) {
     fail(error instanceof Error ? error.message : String(error));
   }
   const fixed = settings.demoNow;
+  const now = fixed === null ? () => new Date() : () => new Date(fixed);
+
+  let store: Store;
+  try {
+    store = await openStore(storeLocation(settings), { retentionDays: settings.retentionDays });
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+
+  // With the demo, its history is written before the first request can come.
+  const jobs = await startJobs({ settings, store, log: console, now: () => now().getTime() });
   const app = await buildApp({
+    store,
     ...(dist === undefined ? {} : { dist }),
     webOrigins: settings.webOrigins,
-    now: fixed === null ? () => new Date() : () => new Date(fixed),
+    defaultStation: settings.defaultStation,
+    now,
   });
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
+    await jobs.stop();
+    await store.close();
     const code = (error as NodeJS.ErrnoException).code;
     fail(
       code === 'EADDRINUSE'
@@ -47,15 +66,15 @@ async function main(): Promise<void> {
       process.exit(1);
     }
     stopping = true;
-    closeGracefully(app).then(
-      (finished) => {
-        if (!finished) {
-          console.error('stopped: requests still under way after 10 s were cut');
-        }
-        process.exit(0);
-      },
-      (error: unknown) => fail(`could not stop cleanly: ${String(error)}`),
-    );
+    void (async () => {
+      const [finished] = await Promise.all([closeGracefully(app), jobs.stop()]);
+      if (!finished) {
+        console.error('stopped: requests still under way after 10 s were cut');
+      }
+      // Last, once no request and no job can use it.
+      await store.close();
+      process.exit(0);
+    })().catch((error: unknown) => fail(`could not stop cleanly: ${String(error)}`));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -14,6 +14,15 @@ export interface Settings {
   readonly sources: readonly SourceName[];
   /** The government feed, when `pcd` is among the sources. */
   readonly pcd: PcdSettings | null;
+  /** Where the HTTP side listens. */
+  readonly host: string;
+  readonly port: number;
+  /** Web origins whose pages may read the API, beside the phone apps' own. */
+  readonly webOrigins: readonly string[];
+  /** The station the feed answers for a request without a usable position. */
+  readonly defaultStation: string;
+  /** A fixed clock for the demo and the tests (epoch milliseconds), or null for the real time. */
+  readonly demoNow: number | null;
 }
 
 export interface PcdSettings {
@@ -116,6 +125,72 @@ function databaseUrl(env: Env, problems: string[]): string | null {
   return url;
 }
 
+function webOrigins(env: Env, problems: string[]): string[] {
+  const text = given(env, 'WEB_ORIGINS');
+  if (text === undefined) {
+    return [];
+  }
+  const origins = text.split(',').map((entry) => entry.trim());
+  // Browsers send the origin alone, in lower case: anything else would never match.
+  const bad = origins.filter((origin) => {
+    const url = safeUrl(origin);
+    return url === null || !/^https?:$/.test(url.protocol) || url.origin !== origin;
+  });
+  if (bad.length > 0) {
+    problems.push(
+      `WEB_ORIGINS must list origins such as https://aqi.example.org, separated by commas; "${bad.join('", "')}" is not one`,
+    );
+    return [];
+  }
+  return origins;
+}
+
+// A full time with its offset: without one the demo's readings would move with the machine's zone.
+const ISO_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(Z|[+-](\d{2}):(\d{2}))$/;
+
+function demoNow(env: Env, problems: string[]): number | null {
+  const text = given(env, 'DEMO_NOW');
+  if (text === undefined) {
+    return null;
+  }
+  const parts = ISO_TIME.exec(text);
+  const time = Date.parse(text);
+  if (parts === null || Number.isNaN(time) || !isCalendarTime(parts)) {
+    problems.push(
+      `DEMO_NOW must be a full ISO time with an offset, from the year 2000 to 2100, such as 2026-12-23T09:30:00+07:00, not "${text}"`,
+    );
+    return null;
+  }
+  return time;
+}
+
+/** Whether the written fields name a real moment: the parser alone takes 30 February as 2 March. */
+function isCalendarTime(parts: RegExpExecArray): boolean {
+  const [year, month, day, hour, minute, second, offsetHours, offsetMinutes] = [
+    parts[1],
+    parts[2],
+    parts[3],
+    parts[4],
+    parts[5],
+    parts[6] ?? '0',
+    parts[8] ?? '0',
+    parts[9] ?? '0',
+  ].map(Number) as [number, number, number, number, number, number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    year >= 2000 &&
+    year <= 2100 &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59 &&
+    offsetHours <= 14 &&
+    offsetMinutes <= 59
+  );
+}
+
 function safeUrl(text: string): URL | null {
   try {
     return new URL(text);
@@ -134,6 +209,12 @@ export function readSettings(env: Env = process.env): Settings {
     retentionDays: wholeNumber(env, 'RETENTION_DAYS', 40, [2, 3650], problems),
     sources: chosen,
     pcd: pcd(env, chosen, problems),
+    host: given(env, 'HOST') ?? '127.0.0.1',
+    port: wholeNumber(env, 'PORT', 8200, [0, 65535], problems),
+    webOrigins: webOrigins(env, problems),
+    // The old city of Chiang Mai, one of the department's stations.
+    defaultStation: given(env, 'DEFAULT_STATION') ?? '36t',
+    demoNow: demoNow(env, problems),
   };
   if (problems.length > 0) {
     throw new SettingsError(problems);

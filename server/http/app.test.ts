@@ -1,11 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from './app';
+import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, policySettings } from './csp';
-import { listen, send, sendRaw } from './test-client';
+import { send, sendRaw } from './test-client';
+import { serve, sqlite } from './test-fixture';
 
-const NOW = new Date('2026-12-23T09:30:00+07:00');
 const JSON_TYPE = 'application/json; charset=utf-8';
 const WEB_ORIGIN = 'https://aqi.example.org';
 
@@ -18,21 +16,8 @@ function expectSecurityHeaders(headers: IncomingHttpHeaders): void {
   );
 }
 
-/** The API alone on a clock the test moves. */
-function apiOnly(): { app: () => FastifyInstance; port: () => number; clock: { now: Date } } {
-  const clock = { now: NOW };
-  let app: FastifyInstance;
-  let port = 0;
-  beforeAll(async () => {
-    app = await buildApp({ webOrigins: [WEB_ORIGIN], now: () => clock.now });
-    port = await listen(app);
-  });
-  afterAll(() => app.close());
-  return { app: () => app, port: () => port, clock };
-}
-
 describe('the API', () => {
-  const { port } = apiOnly();
+  const { port } = serve();
 
   it.each([
     ['/api/feed', 'GET', 200],
@@ -60,11 +45,6 @@ describe('the API', () => {
 
   it('tells which methods are allowed on 405', async () => {
     expect((await send(port(), '/api/feed', 'DELETE')).headers['allow']).toBe('GET, HEAD');
-  });
-
-  it('reads the time from its clock', async () => {
-    const feed = JSON.parse((await send(port(), '/api/feed/35t')).body) as Record<string, unknown>;
-    expect(feed['dateTime']).toBe('2026-12-23 09:00:00');
   });
 
   it.each(['/api/particulate/35t', '/api/particulate/?query=latest'])(
@@ -112,7 +92,7 @@ describe('the API', () => {
 });
 
 describe('compression and revalidation of API answers', () => {
-  const { port, clock } = apiOnly();
+  const { port } = serve();
 
   it.each([
     ['/api/particulate/35t', 'br, gzip', 'br'],
@@ -150,23 +130,16 @@ describe('compression and revalidation of API answers', () => {
     },
   );
 
-  it('serves the latest list from one prepared copy until the readings change', async () => {
+  it('serves the latest list from one prepared copy', async () => {
     const path = '/api/particulate/?query=latest';
     const gzip = { 'Accept-Encoding': 'gzip' };
     const first = await send(port(), path, 'GET', gzip);
     expect((await send(port(), path, 'GET', gzip)).raw.equals(first.raw)).toBe(true);
-
-    clock.now = new Date(NOW.getTime() + 3_600_000);
-    const later = await send(port(), path, 'GET', gzip);
-    expect(later.headers['etag']).not.toBe(first.headers['etag']);
-    expect(later.body).not.toBe(first.body);
-    const rows = JSON.parse(later.body) as { datetime: string }[];
-    expect(rows.some((row) => row.datetime === '2026-12-23 10:00:00')).toBe(true);
   });
 });
 
 describe('cross-origin reads', () => {
-  const { port } = apiOnly();
+  const { port } = serve(sqlite(), { webOrigins: [WEB_ORIGIN] });
 
   it.each([
     ['the Android app', 'https://localhost', true],
@@ -207,29 +180,22 @@ describe('cross-origin reads', () => {
 
 describe('a failing handler', () => {
   let calls = 0;
-  let app: FastifyInstance;
-  let port = 0;
-  beforeAll(async () => {
-    app = await buildApp({
-      webOrigins: [],
-      now: () => {
-        calls++;
-        if (calls === 1) {
-          throw new Error('clock broke');
-        }
-        return NOW;
-      },
-    });
-    port = await listen(app);
+  const { port } = serve(sqlite(), {
+    now: () => {
+      calls++;
+      if (calls === 1) {
+        throw new Error('clock broke');
+      }
+      return new Date('2026-12-23T09:30:00+07:00');
+    },
   });
-  afterAll(() => app.close());
 
   it('answers 500 JSON and keeps serving', async () => {
-    const failed = await send(port, '/api/feed');
+    const failed = await send(port(), '/api/feed?lat=18.8&lon=98.9');
     expect(failed.status).toBe(500);
     expect(failed.headers['content-type']).toBe(JSON_TYPE);
     expectSecurityHeaders(failed.headers);
     expect(JSON.parse(failed.body)).toEqual({ error: 'internal error' });
-    expect((await send(port, '/api/feed')).status).toBe(200);
+    expect((await send(port(), '/api/feed?lat=18.8&lon=98.9')).status).toBe(200);
   });
 });

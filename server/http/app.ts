@@ -1,21 +1,32 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyEtag from '@fastify/etag';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { Store } from '../store/store';
+import { apiRoutes } from './api-routes';
 import { cors } from './cors';
 import { headerPolicy, policySettings } from './csp';
-import { demoRoutes } from './demo-routes';
+import { DatabaseGuard } from './database-guard';
 import { clientErrorHandler, errorsPlugin, frameworkError } from './errors';
+import { health } from './health';
+import { ingest } from './ingest';
 import { securityHeadersPlugin } from './security-headers';
 import { staticFiles } from './static-files';
+import { StoreAnswers } from './store-answers';
 
 export interface AppOptions {
+  readonly store: Store;
   /** The built app to serve beside the API; API only without it. */
   readonly dist?: string;
   readonly webOrigins: readonly string[];
+  /** The station the feed answers for a request without a usable position. */
+  readonly defaultStation: string;
   readonly now: () => Date;
 }
 
-/** The data service: the API under /api and, with `dist`, the built app on the same origin. */
+/**
+ * The data service's HTTP side: the API under /api, the sensors' way in, the health check and, with
+ * `dist`, the built app on the same origin. It reads and writes only through the store.
+ */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // The same policy that `npm run build` writes into the built page, from the same variables.
   const policy = headerPolicy(policySettings(process.env));
@@ -25,6 +36,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Requests that reach a connection being drained are still answered, with their headers.
     return503OnClosing: false,
   });
+  const guard = new DatabaseGuard();
 
   await app.register(securityHeadersPlugin, { policy });
   await app.register(errorsPlugin);
@@ -34,10 +46,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       await cors(api, { webOrigins: options.webOrigins });
-      await api.register(demoRoutes, { now: options.now });
+      await api.register(apiRoutes, {
+        answers: new StoreAnswers(options.store, guard),
+        defaultStation: options.defaultStation,
+        now: options.now,
+      });
     },
     { prefix: '/api' },
   );
+  await app.register(ingest, { store: options.store, guard, now: options.now });
+  await app.register(health, { store: options.store, guard, now: options.now });
   if (options.dist !== undefined) {
     await app.register(staticFiles, { dist: options.dist });
   }

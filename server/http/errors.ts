@@ -25,6 +25,9 @@ export const errorsPlugin = fp(
 
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const status = error.statusCode ?? 500;
+      if (status === 503) {
+        return sendError(reply, 503, error.message);
+      }
       if (status >= 500) {
         console.error(`${request.method} ${request.url}:`, error);
         return sendError(reply, 500, 'internal error');

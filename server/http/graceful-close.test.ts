@@ -2,24 +2,29 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { closeGracefully } from './graceful-close';
 import { listen } from './test-client';
+import { serve, sqlite } from './test-fixture';
 
 const BYTES = 48 * 1024 * 1024;
-let dist = '';
-
-beforeAll(() => {
-  dist = mkdtempSync(join(tmpdir(), 'graceful-'));
-  writeFileSync(join(dist, 'index.html'), '<!doctype html>');
-  writeFileSync(join(dist, 'big.png'), Buffer.alloc(BYTES));
-});
+const dist = mkdtempSync(join(tmpdir(), 'graceful-'));
+writeFileSync(join(dist, 'index.html'), '<!doctype html>');
+writeFileSync(join(dist, 'big.png'), Buffer.alloc(BYTES));
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
 describe('closeGracefully', () => {
+  const service = serve(sqlite());
+
   it('cuts a request that outlasts the grace, and says so', async () => {
-    const app = await buildApp({ dist, webOrigins: [], now: () => new Date() });
+    const app = await buildApp({
+      store: service.store(),
+      dist,
+      webOrigins: [],
+      defaultStation: '36t',
+      now: () => new Date(),
+    });
     let closedAt = 0;
     app.addHook('onClose', async () => {
       closedAt = Date.now();

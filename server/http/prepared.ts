@@ -28,9 +28,12 @@ export async function prepareJson(value: unknown): Promise<PreparedJson> {
     }),
     gzipAsync(identity, { level: 9 }),
   ]);
-  // Weak: the one tag stands for the same JSON in each of its encodings.
-  const etag = `W/"${createHash('sha1').update(identity).digest('base64url')}"`;
-  return { etag, bodies: { identity, br, gzip: gz } };
+  return { etag: etagOf(identity), bodies: { identity, br, gzip: gz } };
+}
+
+/** Weak: the one tag stands for the same JSON in each of its encodings. */
+export function etagOf(json: string | Buffer): string {
+  return `W/"${createHash('sha1').update(json).digest('base64url')}"`;
 }
 
 /** Sends the encoding the client takes; the ETag plug-in answers 304 to a matching If-None-Match. */
@@ -58,41 +61,4 @@ function acceptedEncoding(header: string | undefined): Encoding {
   }
   const normalized = header.toLowerCase().replace(/\*|x-gzip/g, 'gzip');
   return negotiate<Encoding>(normalized, ['br', 'gzip', 'identity']) ?? 'identity';
-}
-
-/**
- * A prepared answer rebuilt only when `version` changes. Concurrent callers share one version check
- * and one rebuild, so a burst of requests costs the database one small query.
- */
-export function versionedJson(
-  version: () => Promise<string>,
-  build: () => Promise<unknown>,
-): () => Promise<PreparedJson> {
-  let current: { version: string; prepared: Promise<PreparedJson> } | null = null;
-  const check = shared(version);
-  return async () => {
-    const seen = await check();
-    if (current?.version !== seen) {
-      const prepared = build().then(prepareJson);
-      current = { version: seen, prepared };
-      // A failed build is not kept: the next request tries again.
-      prepared.catch(() => {
-        if (current?.prepared === prepared) {
-          current = null;
-        }
-      });
-    }
-    return current.prepared;
-  };
-}
-
-/** Calls `task` once for all callers that ask while a call is under way. */
-function shared<T>(task: () => Promise<T>): () => Promise<T> {
-  let running: Promise<T> | null = null;
-  return () => {
-    running ??= task().finally(() => {
-      running = null;
-    });
-    return running;
-  };
 }

@@ -2,27 +2,33 @@ import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
-import { listen, send } from './test-client';
+import { send } from './test-client';
+import { serve, sqlite } from './test-fixture';
 
 const SECRET = 'TOP SECRET, never served';
 const SCRIPT = 'console.log("app");'.repeat(100);
-let base = '';
-let app: FastifyInstance;
-let port = 0;
+const base = mkdtempSync(join(tmpdir(), 'static-files-'));
+const dist = join(base, 'app');
+const service = serve(sqlite(), { dist });
+const port = (): number => service.port();
 
-function serve(dist: string): Promise<FastifyInstance> {
-  return buildApp({ dist, webOrigins: [], now: () => new Date('2026-12-23T09:30:00+07:00') });
+function another(folder: string): Promise<FastifyInstance> {
+  return buildApp({
+    store: service.store(),
+    dist: folder,
+    webOrigins: [],
+    defaultStation: '36t',
+    now: () => new Date(),
+  });
 }
 
 /**
  * A built app in base/app, with a secret beside it, a sibling folder whose name starts like the
  * app's, and links that point out of the app.
  */
-beforeAll(async () => {
-  base = mkdtempSync(join(tmpdir(), 'static-files-'));
-  const dist = join(base, 'app');
+function writeBuild(): void {
   mkdirSync(join(dist, 'assets'), { recursive: true });
   mkdirSync(join(dist, 'media'));
   mkdirSync(join(dist, 'folder.png'));
@@ -54,14 +60,10 @@ beforeAll(async () => {
   symlinkSync(join(base, 'app-other', 'secret.txt'), join(dist, 'sibling.txt'));
   symlinkSync(base, join(dist, 'outside'));
   symlinkSync(dist, join(base, 'app-link'));
-  app = await serve(dist);
-  port = await listen(app);
-});
+}
+writeBuild();
 
-afterAll(async () => {
-  await app.close();
-  rmSync(base, { recursive: true, force: true });
-});
+afterAll(() => rmSync(base, { recursive: true, force: true }));
 
 describe('built files', () => {
   it.each([
@@ -77,7 +79,7 @@ describe('built files', () => {
     ['/robots.txt', 'text/plain; charset=utf-8'],
     ['/blob.bin', 'application/octet-stream'],
   ])('serves %s as %s', async (path, type) => {
-    const reply = await send(port, path);
+    const reply = await send(port(), path);
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe(type);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
@@ -86,7 +88,7 @@ describe('built files', () => {
   it.each(['/', '/tabs/home', '/tabs/stat?station=35t', '/assets', '/tabs/home/', '/index.html'])(
     'answers %s with index.html, never kept without asking',
     async (path) => {
-      const reply = await send(port, path);
+      const reply = await send(port(), path);
       expect(reply.status).toBe(200);
       expect(reply.body).toContain('<title>app</title>');
       expect(reply.headers['cache-control']).toBe('no-cache');
@@ -102,13 +104,13 @@ describe('built files', () => {
     ['/assets/logo.png', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
   ])('keeps %s in caches as %s', async (path, cacheControl) => {
-    expect((await send(port, path)).headers['cache-control']).toBe(cacheControl);
+    expect((await send(port(), path)).headers['cache-control']).toBe(cacheControl);
   });
 
   it('answers a file the browser holds with 304, and a changed one in full', async () => {
-    const first = await send(port, '/leaflet.css');
+    const first = await send(port(), '/leaflet.css');
     const etag = String(first.headers['etag']);
-    const again = await send(port, '/leaflet.css', 'GET', { 'If-None-Match': etag });
+    const again = await send(port(), '/leaflet.css', 'GET', { 'If-None-Match': etag });
     expect(again.status).toBe(304);
     expect(again.raw.length).toBe(0);
     expect(again.headers['x-content-type-options']).toBe('nosniff');
@@ -116,7 +118,7 @@ describe('built files', () => {
     const file = join(base, 'app', 'leaflet.css');
     writeFileSync(file, '.leaflet { margin: 1px }');
     utimesSync(file, new Date(), new Date(Date.now() + 5_000));
-    const changed = await send(port, '/leaflet.css', 'GET', { 'If-None-Match': etag });
+    const changed = await send(port(), '/leaflet.css', 'GET', { 'If-None-Match': etag });
     expect(changed.status).toBe(200);
     expect(changed.body).toBe('.leaflet { margin: 1px }');
   });
@@ -124,14 +126,14 @@ describe('built files', () => {
   it.each(['/missing.js', '/assets/missing.png', '/folder.png', '/tabs/home.html'])(
     '%s is a JSON 404',
     async (path) => {
-      const reply = await send(port, path);
+      const reply = await send(port(), path);
       expect(reply.status).toBe(404);
       expect(JSON.parse(reply.body)).toEqual({ error: 'not found' });
     },
   );
 
   it('never lets a file shadow the API', async () => {
-    const reply = await send(port, '/api/feed.json');
+    const reply = await send(port(), '/api/feed.json');
     expect(reply.status).toBe(404);
     expect(reply.body).not.toContain('from');
   });
@@ -165,7 +167,7 @@ describe('built files', () => {
     '/%252e%252e/secret.txt',
     `/${'../'.repeat(50)}etc/passwd`,
   ])('never reads outside the folder for %s', async (path) => {
-    const reply = await send(port, path);
+    const reply = await send(port(), path);
     expect(reply.status).toBeGreaterThanOrEqual(400);
     expect(reply.status).toBeLessThan(500);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
@@ -173,17 +175,17 @@ describe('built files', () => {
   });
 
   it('takes nothing from the query', async () => {
-    const reply = await send(port, '/index.html?file=../secret.txt&path=%2e%2e%2fsecret.txt');
+    const reply = await send(port(), '/index.html?file=../secret.txt&path=%2e%2e%2fsecret.txt');
     expect(reply.body).toContain('<title>app</title>');
   });
 
   it('answers only GET and HEAD', async () => {
     for (const method of ['POST', 'PUT', 'DELETE']) {
-      const reply = await send(port, '/index.html', method);
+      const reply = await send(port(), '/index.html', method);
       expect(reply.status).toBe(405);
       expect(reply.headers['allow']).toBe('GET, HEAD');
     }
-    const head = await send(port, '/main-LOHUIO3O.js', 'HEAD');
+    const head = await send(port(), '/main-LOHUIO3O.js', 'HEAD');
     expect([head.status, head.raw.length, head.headers['content-length']]).toEqual([
       200,
       0,
@@ -192,14 +194,14 @@ describe('built files', () => {
   });
 
   it('serves a folder reached through a link', async () => {
-    const linked = await serve(join(base, 'app-link'));
+    const linked = await another(join(base, 'app-link'));
     const reply = await linked.inject('/assets/logo.png');
     expect(reply.statusCode).toBe(200);
     await linked.close();
   });
 
   it('fails at once for a folder that does not exist', async () => {
-    await expect(serve(join(base, 'no-such-build'))).rejects.toThrow();
+    await expect(another(join(base, 'no-such-build'))).rejects.toThrow();
   });
 });
 
@@ -216,13 +218,13 @@ describe('compression of files', () => {
     ['', undefined],
     [';;;,,,q=,gzip;q=abc', undefined],
   ])('Accept-Encoding %j → %s', async (accept, encoding) => {
-    const reply = await send(port, '/main-LOHUIO3O.js', 'GET', { 'Accept-Encoding': accept });
+    const reply = await send(port(), '/main-LOHUIO3O.js', 'GET', { 'Accept-Encoding': accept });
     expect(reply.headers['content-encoding']).toBe(encoding);
     expect(reply.body).toBe(SCRIPT);
   });
 
   it('leaves PNG pictures as they are', async () => {
-    const reply = await send(port, '/assets/logo.png', 'GET', { 'Accept-Encoding': 'br, gzip' });
+    const reply = await send(port(), '/assets/logo.png', 'GET', { 'Accept-Encoding': 'br, gzip' });
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.body).toBe('png');
   });

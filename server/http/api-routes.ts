@@ -1,0 +1,106 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { spherePoint } from '../geo';
+import { sendError } from './errors';
+import { sendPrepared, type PreparedJson } from './prepared';
+import type { Reported, StoreAnswers } from './store-answers';
+
+/** A station counts as reporting for the feed by position while its newest reading is this young. */
+const RECENT_MS = 3 * 3600_000;
+
+export interface ApiOptions {
+  readonly answers: StoreAnswers;
+  /** The station answered when a request gives no usable position. */
+  readonly defaultStation: string;
+  readonly now: () => Date;
+}
+
+interface FeedQuery {
+  readonly lat?: unknown;
+  readonly lon?: unknown;
+}
+
+/** The five endpoints the app reads, under /api. */
+export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
+  const { answers } = options;
+
+  app.get<{ Querystring: FeedQuery }>('/feed', async (request, reply) => {
+    const latest = await answers.newest();
+    const lat = coordinate(request.query.lat, 90);
+    const lon = coordinate(request.query.lon, 180);
+    const found =
+      lat === null || lon === null
+        ? latest.byId.get(options.defaultStation)
+        : nearestRecent(latest.stations, lat, lon, options.now().getTime() - RECENT_MS);
+    return found === undefined ? sendError(reply, 404, 'no reading') : sendFeed(reply, found);
+  });
+
+  app.get<{ Params: { id: string } }>('/feed/:id', async (request, reply) => {
+    const found = (await answers.newest()).byId.get(request.params.id);
+    return found === undefined ? sendError(reply, 404, 'not found') : sendFeed(reply, found);
+  });
+
+  // The app asks for "/api/particulate/?query=latest", with the slash; both forms answer.
+  for (const url of ['/particulate/', '/particulate']) {
+    app.get<{ Querystring: { query?: unknown } }>(url, async (request, reply) =>
+      request.query.query === 'latest'
+        ? sendPrepared(request, reply, (await answers.newest()).list)
+        : sendError(reply, 404, 'not found'),
+    );
+  }
+
+  const history = (url: string, read: (id: string) => Promise<PreparedJson | null>): void => {
+    app.get<{ Params: { id: string } }>(url, async (request, reply) => {
+      const prepared = await read(request.params.id);
+      return prepared === null
+        ? sendError(reply, 404, 'not found')
+        : sendPrepared(request, reply, prepared);
+    });
+  };
+  history('/particulate/:id', (id) => answers.hourly(id));
+  history('/particulate-day/:id', (id) => answers.daily(id));
+
+  // Whatever else is asked under /api is not found here, and never falls through to a file.
+  app.get('/*', async (_request, reply) => sendError(reply, 404, 'not found'));
+}
+
+function coordinate(value: unknown, limit: number): number | null {
+  if (typeof value !== 'string' || value.trim() === '') {
+    return null;
+  }
+  const number = Number(value);
+  return Number.isFinite(number) && Math.abs(number) <= limit ? number : null;
+}
+
+function sendFeed(reply: FastifyReply, station: Reported): FastifyReply {
+  return reply
+    .type('application/json; charset=utf-8')
+    .header('ETag', station.etag)
+    .send(station.feed);
+}
+
+/**
+ * The station nearest the point among those that reported lately. When none has (the feeds are
+ * down), the nearest of all, whose reading shows its own time, rather than nothing.
+ */
+function nearestRecent(
+  stations: readonly Reported[],
+  lat: number,
+  lon: number,
+  since: number,
+): Reported | undefined {
+  const { x, y, z } = spherePoint(lat, lon);
+  let nearest: Reported | undefined;
+  let nearestRecent: Reported | undefined;
+  let [closest, closestRecent] = [-Infinity, -Infinity];
+  for (const station of stations) {
+    // The dot product: larger for nearer stations.
+    const near = x * station.point.x + y * station.point.y + z * station.point.z;
+    if (near > closest) {
+      [nearest, closest] = [station, near];
+    }
+    if (station.time >= since && near > closestRecent) {
+      [nearestRecent, closestRecent] = [station, near];
+    }
+  }
+  return nearestRecent ?? nearest;
+}
