@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { spherePoint } from '../geo';
 import { sendError } from './errors';
 import { sendPrepared, type PreparedJson } from './prepared';
-import type { Reported, StoreAnswers } from './store-answers';
+import { PLACE, type Latest, type Reported, type StoreAnswers } from './store-answers';
 
 /** A station counts as reporting for the feed by position while its newest reading is this young. */
 const RECENT_MS = 3 * 3600_000;
@@ -22,26 +22,28 @@ interface FeedQuery {
 /** The five endpoints the app reads, under /api. */
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
   const { answers } = options;
+  // These answers come prepared, compressed where it pays: the plug-in has nothing to add.
+  const ownEncoding = { compress: false } as const;
 
-  app.get<{ Querystring: FeedQuery }>('/feed', async (request, reply) => {
+  app.get<{ Querystring: FeedQuery }>('/feed', ownEncoding, async (request, reply) => {
     const latest = await answers.newest();
     const lat = coordinate(request.query.lat, 90);
     const lon = coordinate(request.query.lon, 180);
     const found =
       lat === null || lon === null
         ? latest.byId.get(options.defaultStation)
-        : nearestRecent(latest.stations, lat, lon, options.now().getTime() - RECENT_MS);
+        : nearestRecent(latest, lat, lon, options.now().getTime() - RECENT_MS);
     return found === undefined ? sendError(reply, 404, 'no reading') : sendFeed(reply, found);
   });
 
-  app.get<{ Params: { id: string } }>('/feed/:id', async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/feed/:id', ownEncoding, async (request, reply) => {
     const found = (await answers.newest()).byId.get(request.params.id);
     return found === undefined ? sendError(reply, 404, 'not found') : sendFeed(reply, found);
   });
 
   // The app asks for "/api/particulate/?query=latest", with the slash; both forms answer.
   for (const url of ['/particulate/', '/particulate']) {
-    app.get<{ Querystring: { query?: unknown } }>(url, async (request, reply) =>
+    app.get<{ Querystring: { query?: unknown } }>(url, ownEncoding, async (request, reply) =>
       request.query.query === 'latest'
         ? sendPrepared(request, reply, (await answers.newest()).list)
         : sendError(reply, 404, 'not found'),
@@ -49,7 +51,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   }
 
   const history = (url: string, read: (id: string) => Promise<PreparedJson | null>): void => {
-    app.get<{ Params: { id: string } }>(url, async (request, reply) => {
+    app.get<{ Params: { id: string } }>(url, ownEncoding, async (request, reply) => {
       const prepared = await read(request.params.id);
       return prepared === null
         ? sendError(reply, 404, 'not found')
@@ -83,24 +85,25 @@ function sendFeed(reply: FastifyReply, station: Reported): FastifyReply {
  * down), the nearest of all, whose reading shows its own time, rather than nothing.
  */
 function nearestRecent(
-  stations: readonly Reported[],
+  latest: Latest,
   lat: number,
   lon: number,
   since: number,
 ): Reported | undefined {
   const { x, y, z } = spherePoint(lat, lon);
-  let nearest: Reported | undefined;
-  let nearestRecent: Reported | undefined;
+  const places = latest.places;
+  let [nearest, nearestRecent] = [-1, -1];
   let [closest, closestRecent] = [-Infinity, -Infinity];
-  for (const station of stations) {
+  for (let at = 0; at < places.length; at += PLACE) {
     // The dot product: larger for nearer stations.
-    const near = x * station.point.x + y * station.point.y + z * station.point.z;
+    const near = x * (places[at] ?? 0) + y * (places[at + 1] ?? 0) + z * (places[at + 2] ?? 0);
     if (near > closest) {
-      [nearest, closest] = [station, near];
+      [nearest, closest] = [at, near];
     }
-    if (station.time >= since && near > closestRecent) {
-      [nearestRecent, closestRecent] = [station, near];
+    if ((places[at + 3] ?? 0) >= since && near > closestRecent) {
+      [nearestRecent, closestRecent] = [at, near];
     }
   }
-  return nearestRecent ?? nearest;
+  const found = nearestRecent >= 0 ? nearestRecent : nearest;
+  return found < 0 ? undefined : latest.stations[found / PLACE];
 }

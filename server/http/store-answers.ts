@@ -1,4 +1,4 @@
-import { spherePoint, type SpherePoint } from '../geo';
+import { spherePoint } from '../geo';
 import type { Store } from '../store/store';
 import { feedDto, particulateDto } from './contract';
 import type { DatabaseGuard } from './database-guard';
@@ -12,20 +12,25 @@ const DAYS = 30;
  */
 export const FRESH_MS = 500;
 
-/** A station's newest measurement, ready to answer the feed with. */
+/** A station's newest measurement as the feed answers it: its FeedDto serialized, and its ETag. */
 export interface Reported {
-  /** When it was measured, epoch milliseconds. */
-  readonly time: number;
-  readonly point: SpherePoint;
-  /** Its FeedDto, serialized, and the ETag of that. */
   readonly feed: string;
   readonly etag: string;
 }
+
+/** Numbers per station in `Latest.places`. */
+export const PLACE = 4;
 
 /** The newest measurement of every station, and the latest list made of them. */
 export interface Latest {
   readonly byId: ReadonlyMap<string, Reported>;
   readonly stations: readonly Reported[];
+  /**
+   * Per station, in the order of `stations`: x, y and z of its place on the unit sphere (see
+   * SpherePoint) and the time of its reading; packed, so that the feed by position scans a thousand
+   * stations in a few microseconds.
+   */
+  readonly places: Float64Array;
   readonly list: PreparedJson;
 }
 
@@ -98,18 +103,17 @@ export class StoreAnswers {
 
   private async readLatest(): Promise<Latest> {
     const rows = await this.guard.run(() => this.store.latest());
-    const stations = rows.map((row): Reported => {
+    const places = new Float64Array(rows.length * PLACE);
+    const stations = rows.map((row, i): Reported => {
+      const { x, y, z } = spherePoint(row.station.lat, row.station.lon);
+      places.set([x, y, z, row.measurement.time], i * PLACE);
       const feed = JSON.stringify(feedDto(row));
-      return {
-        time: row.measurement.time,
-        point: spherePoint(row.station.lat, row.station.lon),
-        feed,
-        etag: etagOf(feed),
-      };
+      return { feed, etag: etagOf(feed) };
     });
     return {
       byId: new Map(rows.map((row, i) => [String(row.station.id), stations[i] as Reported])),
       stations,
+      places,
       list: await prepareJson(rows.map((row) => particulateDto(row.station, row.measurement))),
     };
   }
