@@ -32,23 +32,30 @@ describe('aqiBand', () => {
 describe('pm25Band', () => {
   it.each([
     [0, 1],
-    [25, 1],
-    [25.5, 2],
-    [26, 2],
-    [37, 2],
+    [15, 1],
+    [15.04, 1],
+    [15.05, 2],
+    [15.1, 2],
+    [25, 2],
+    [25.04, 2],
+    [25.05, 3],
     [37.5, 3],
-    [38, 3],
-    [50, 3],
-    [51, 4],
-    [90, 4],
-    [91, 5],
-    [-0.4, 1],
-    ['42.7', 3],
+    [37.54, 3],
+    // Held as 37.54999…: rounding the double would keep it in band 3.
+    [37.55, 4],
+    [37.6, 4],
+    [75, 4],
+    [75.05, 5],
+    [75.1, 5],
+    [500, 5],
+    ['37.55', 4],
+    [' 15.0 ', 1],
+    [1e-7, 1],
   ])('puts %j in band %i', (pm25, band) => {
     expect(pm25Band(pm25)).toBe(band);
   });
 
-  it.each([-1, -0.6, null, '', 'x', undefined])('puts %j in no band', (pm25) => {
+  it.each([-1, -0.04, null, '', 'x', undefined])('puts %j in no band', (pm25) => {
     expect(pm25Band(pm25)).toBeNull();
   });
 });
@@ -61,7 +68,7 @@ describe('palettes', () => {
 
   it('colours one row differently by its AQI and its PM2.5', () => {
     expect(paletteColor(CHART_PALETTE, aqiBand(40))).toBe('#A0D468');
-    expect(paletteColor(CHART_PALETTE, pm25Band(40))).toBe('#FFCE55');
+    expect(paletteColor(CHART_PALETTE, pm25Band(40))).toBe('#FC6E51');
   });
 
   it('gives no colour outside every band', () => {

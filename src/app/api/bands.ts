@@ -1,4 +1,4 @@
-import { readNumber } from './values';
+import { plainDecimal, readNumber } from './values';
 
 export type Band = 1 | 2 | 3 | 4 | 5;
 
@@ -16,12 +16,14 @@ const AQI_BANDS: readonly BandRange[] = [
   { band: 5, min: 201, max: Infinity },
 ];
 
-const PM25_BANDS: readonly BandRange[] = [
-  { band: 1, min: 0, max: 25 },
-  { band: 2, min: 26, max: 37 },
-  { band: 3, min: 38, max: 50 },
-  { band: 4, min: 51, max: 90 },
-  { band: 5, min: 91, max: Infinity },
+// Thailand's PM2.5 bands in force since 1 June 2023, in tenths of a µg/m³: 0-15.0, 15.1-25.0,
+// 25.1-37.5, 37.6-75.0, 75.1 and above.
+const PM25_BANDS_IN_TENTHS: readonly BandRange[] = [
+  { band: 1, min: 0, max: 150 },
+  { band: 2, min: 151, max: 250 },
+  { band: 3, min: 251, max: 375 },
+  { band: 4, min: 376, max: 750 },
+  { band: 5, min: 751, max: Infinity },
 ];
 
 /** Advisory colours; also the colour of map markers and list cards. Index 0 is band 1. */
@@ -30,23 +32,31 @@ export const MARKER_PALETTE = ['#3BAEDA', '#8CC051', '#F6BB43', '#E9573F', '#DA4
 /** Lighter shades of the marker palette, for chart bars. Index 0 is band 1. */
 export const CHART_PALETTE = ['#4FC0E8', '#A0D468', '#FFCE55', '#FC6E51', '#ED5565'] as const;
 
+function bandOf(value: number, table: readonly BandRange[]): Band | null {
+  return table.find((range) => value >= range.min && value <= range.max)?.band ?? null;
+}
+
 // The Thai index is reported in whole numbers, so a reading is rounded (half up) before it is banded;
 // otherwise 25.5 would fall between band 1 and band 2 and show as no reading at all.
-function bandOf(value: unknown, table: readonly BandRange[]): Band | null {
-  const number = readNumber(value);
-  if (number === null) {
-    return null;
-  }
-  const whole = Math.round(number);
-  return table.find((range) => whole >= range.min && whole <= range.max)?.band ?? null;
-}
-
 export function aqiBand(aqi: unknown): Band | null {
-  return bandOf(aqi, AQI_BANDS);
+  const number = readNumber(aqi);
+  return number === null ? null : bandOf(Math.round(number), AQI_BANDS);
 }
 
+/** PM2.5 is banded to one decimal, rounded half up; a negative value is in no band. */
 export function pm25Band(pm25: unknown): Band | null {
-  return bandOf(pm25, PM25_BANDS);
+  const number = readNumber(pm25);
+  return number === null || number < 0 ? null : bandOf(tenthsHalfUp(number), PM25_BANDS_IN_TENTHS);
+}
+
+/**
+ * A non-negative number in whole tenths, rounded half up on its shortest decimal text: 37.55 is held
+ * as 37.54999…, so rounding the double itself would give 37.5.
+ */
+function tenthsHalfUp(value: number): number {
+  const [whole, fraction = ''] = plainDecimal(value).split('.');
+  const tenths = Number(whole) * 10 + Number(fraction.charAt(0) || '0');
+  return fraction.charAt(1) >= '5' ? tenths + 1 : tenths;
 }
 
 export function paletteColor(palette: readonly string[], band: Band | null): string | undefined {

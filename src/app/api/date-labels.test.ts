@@ -1,4 +1,10 @@
-import { dayLabel, hourLabel, readingTimeLabel, shortReadingTimeLabel } from './date-labels';
+import {
+  dayLabel,
+  hourLabel,
+  readingTime,
+  readingTimeLabel,
+  shortReadingTimeLabel,
+} from './date-labels';
 
 // The unit tests run in Asia/Bangkok (UTC+7).
 describe('date labels', () => {
@@ -25,19 +31,57 @@ describe('date labels', () => {
   });
 
   it.each([
-    ['2026-12-05', 'วันเสาร์ที่ 5 ธันวาคม'],
+    ['2026-12-05 00:00:00', 'วันเสาร์ที่ 5 ธันวาคม'],
     ['2026-12-31T23:30:00+07:00', 'วันพฤหัสบดีที่ 31 ธันวาคม'],
     ['2026-12-31T17:30:00Z', 'วันศุกร์ที่ 1 มกราคม'],
   ])('writes the day of %s as %s', (time, label) => {
     expect(dayLabel(time)).toBe(label);
   });
 
-  it.each([undefined, null, '', '   ', 'yesterday', 42])(
-    'writes an empty label for %j, never "Invalid Date" or the current time',
+  it.each([
+    undefined,
+    null,
+    '',
+    '   ',
+    'yesterday',
+    42,
+    1703300000,
+    '1703300000',
+    '2026-13-45 25:61',
+    '2026-02-30',
+    '2026-02-29 10:00:00',
+    '2026-02-30 10:00:00',
+    '2026-04-31T10:00:00+07:00',
+    '2026-12-23 24:00:00',
+    '2026-12-23 09:60:00',
+    '2026-12-23 09:45:60',
+    '2026-12-23T09:45:00',
+    '2026-12-23T09:45:00+7:00',
+    '2026-12-23T09:45:00+07:60',
+    '2026-12-23 09:45',
+    ' 2026-12-23 09:45:00',
+    '2026-12-23 09:45:00 ',
+    '23/12/2026 09:45:00',
+    'Wed Dec 23 2026 09:45:00 GMT+0700',
+  ])(
+    'writes an empty label for %j, never a guessed date, "Invalid Date" or the current time',
     (time) => {
       for (const label of [readingTimeLabel, shortReadingTimeLabel, hourLabel, dayLabel]) {
         expect(label(time)).toBe('');
       }
     },
   );
+});
+
+describe('readingTime', () => {
+  it.each([
+    ['2026-12-23 09:45:00', '2026-12-23T02:45:00.000Z'],
+    ['2028-02-29 23:59:59', '2028-02-29T16:59:59.000Z'],
+    ['2026-12-23T09:45:00+07:00', '2026-12-23T02:45:00.000Z'],
+    ['2026-12-23T02:45:00Z', '2026-12-23T02:45:00.000Z'],
+    ['2026-12-22T21:15:00-05:30', '2026-12-23T02:45:00.000Z'],
+    ['2026-12-23T02:45:00.25Z', '2026-12-23T02:45:00.250Z'],
+  ])('reads %s as the instant %s', (text, instant) => {
+    expect(readingTime(text)).toBe(Date.parse(instant));
+  });
 });

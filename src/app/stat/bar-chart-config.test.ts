@@ -28,7 +28,7 @@ describe('barChartConfig', () => {
       'hour',
       HOURS,
       [20, 45, 91.5],
-      ['#4FC0E8', '#FFCE55', '#ED5565'],
+      ['#A0D468', '#FC6E51', '#ED5565'],
       ['20 PM2.5', '45 PM2.5', '91.5 PM2.5'],
     ],
     [
@@ -44,7 +44,7 @@ describe('barChartConfig', () => {
       'day',
       DAYS,
       [20, 45, 91.5],
-      ['#4FC0E8', '#FFCE55', '#ED5565'],
+      ['#A0D468', '#FC6E51', '#ED5565'],
       ['20 PM2.5', '45 PM2.5', '91.5 PM2.5'],
     ],
   ])(
@@ -69,7 +69,7 @@ describe('barChartConfig', () => {
       rows: [{ datetime: '2026-12-23 09:00:00', aqi: 60, pm25: 20 }],
     };
     expect(barChartConfig(history, 'AQI', 'hour', 'horizontalBar').colors).toEqual(['#FFCE55']);
-    expect(barChartConfig(history, 'PM2.5', 'hour', 'horizontalBar').colors).toEqual(['#4FC0E8']);
+    expect(barChartConfig(history, 'PM2.5', 'hour', 'horizontalBar').colors).toEqual(['#A0D468']);
   });
 
   it.each<[Measure, string[]]>([
