@@ -5,12 +5,14 @@ import Beasties from 'beasties';
 import { contentSecurityPolicy, policySettings, withPolicyMeta } from '../server/http/csp';
 import { withAllModulePreloads } from './module-preloads';
 import { run } from './run';
+import { checkServerOrigin } from './server-origin';
 
 // Build settings come from the environment so that a deployment sets them without editing code.
 const SETTINGS = ['AQI_SERVER_ORIGIN', 'AQI_NEWS_URL', 'AQI_MAP_KEY'] as const;
 
 async function main(): Promise<void> {
-  // Computed first: a setting that is not a usable address stops the build before it starts.
+  // Checked first: a setting that is not a usable address stops the build before it starts.
+  checkServerOrigin(process.env['AQI_SERVER_ORIGIN'] ?? '');
   const policy = contentSecurityPolicy(policySettings(process.env));
   const defines = SETTINGS.flatMap((name) => {
     const value = process.env[name];
