@@ -1,6 +1,8 @@
 import { Provider } from '@angular/core';
+import { ClockAdapter } from './clock';
 import { LifecycleAdapter, ScreenSize } from './lifecycle';
 import { Coordinates, PositionAdapter, PositionRequest } from './position';
+import { PreferencesAdapter } from './preferences';
 import { SplashScreenAdapter } from './splash-screen';
 import { StatusBarAdapter } from './status-bar';
 
@@ -91,11 +93,80 @@ export class FakePosition extends PositionAdapter {
   }
 }
 
+interface Tick {
+  readonly intervalMs: number;
+  readonly handler: () => void;
+  due: number;
+}
+
+/** A clock that stands still until the test moves it; ticks fire as the time passes them. */
+export class FakeClock extends ClockAdapter {
+  time = Date.parse('2026-12-23T09:30:00+07:00');
+  private readonly ticks = new Set<Tick>();
+
+  now(): number {
+    return this.time;
+  }
+
+  every(intervalMs: number, handler: () => void): () => void {
+    const tick = { intervalMs, handler, due: this.time + intervalMs };
+    this.ticks.add(tick);
+    return () => this.ticks.delete(tick);
+  }
+
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      const next = [...this.ticks].sort((a, b) => a.due - b.due)[0];
+      if (next === undefined || next.due > end) {
+        break;
+      }
+      this.time = next.due;
+      next.due += next.intervalMs;
+      next.handler();
+    }
+    this.time = end;
+  }
+
+  get ticking(): number {
+    return this.ticks.size;
+  }
+}
+
+/** Keeps values in memory; `failing` makes every call reject, as a store that is full or locked. */
+export class FakePreferences extends PreferencesAdapter {
+  readonly values = new Map<string, string>();
+  failing = false;
+
+  async get(key: string): Promise<string | null> {
+    this.check();
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.check();
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.check();
+    this.values.delete(key);
+  }
+
+  private check(): void {
+    if (this.failing) {
+      throw new Error('storage unavailable');
+    }
+  }
+}
+
 export interface PlatformFakes {
   readonly statusBar: FakeStatusBar;
   readonly splashScreen: FakeSplashScreen;
   readonly lifecycle: FakeLifecycle;
   readonly position: FakePosition;
+  readonly clock: FakeClock;
+  readonly preferences: FakePreferences;
   readonly providers: Provider[];
 }
 
@@ -104,16 +175,22 @@ export function platformFakes(): PlatformFakes {
   const splashScreen = new FakeSplashScreen();
   const lifecycle = new FakeLifecycle();
   const position = new FakePosition();
+  const clock = new FakeClock();
+  const preferences = new FakePreferences();
   return {
     statusBar,
     splashScreen,
     lifecycle,
     position,
+    clock,
+    preferences,
     providers: [
       { provide: StatusBarAdapter, useValue: statusBar },
       { provide: SplashScreenAdapter, useValue: splashScreen },
       { provide: LifecycleAdapter, useValue: lifecycle },
       { provide: PositionAdapter, useValue: position },
+      { provide: ClockAdapter, useValue: clock },
+      { provide: PreferencesAdapter, useValue: preferences },
     ],
   };
 }
