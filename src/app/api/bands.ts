@@ -16,15 +16,21 @@ const AQI_BANDS: readonly BandRange[] = [
   { band: 5, min: 201, max: Infinity },
 ];
 
-// Thailand's PM2.5 bands in force since 1 June 2023, in tenths of a µg/m³: 0-15.0, 15.1-25.0,
-// 25.1-37.5, 37.6-75.0, 75.1 and above.
-const PM25_BANDS_IN_TENTHS: readonly BandRange[] = [
-  { band: 1, min: 0, max: 150 },
-  { band: 2, min: 151, max: 250 },
-  { band: 3, min: 251, max: 375 },
-  { band: 4, min: 376, max: 750 },
-  { band: 5, min: 751, max: Infinity },
+// Thailand's PM2.5 bands in force since 1 June 2023, in µg/m³.
+const PM25_BANDS: readonly BandRange[] = [
+  { band: 1, min: 0, max: 15 },
+  { band: 2, min: 15.1, max: 25 },
+  { band: 3, min: 25.1, max: 37.5 },
+  { band: 4, min: 37.6, max: 75 },
+  { band: 5, min: 75.1, max: Infinity },
 ];
+
+// The same bounds in whole tenths, so that a value rounded to tenths is compared exactly.
+const PM25_BANDS_IN_TENTHS: readonly BandRange[] = PM25_BANDS.map(({ band, min, max }) => ({
+  band,
+  min: Math.round(min * 10),
+  max: Math.round(max * 10),
+}));
 
 /** Advisory colours; also the colour of map markers and list cards. Index 0 is band 1. */
 export const MARKER_PALETTE = ['#3BAEDA', '#8CC051', '#F6BB43', '#E9573F', '#DA4453'] as const;

@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 
 /**
@@ -7,4 +7,9 @@ import { firstValueFrom } from 'rxjs';
  */
 export function getJson(http: HttpClient, url: string): Promise<unknown> {
   return firstValueFrom(http.get<unknown>(url));
+}
+
+/** Whether a request failed because the server has no such thing, as for a station taken away. */
+export function isNotFound(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && error.status === 404;
 }

@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { buildLevelSet, noReadingLevelSet } from '../api/level-sets';
+import { HttpErrorResponse } from '@angular/common/http';
 import { FeedService } from '../api/feed.service';
+import { ParticulateService } from '../api/particulate.service';
 import { platformFakes } from '../platform/platform-fakes';
 import { KnownPositionService } from '../shared/known-position.service';
 import { homePage } from './home.page';
@@ -61,8 +63,10 @@ class FakeAlertController {
 }
 
 interface PendingFeed {
-  readonly lat: unknown;
-  readonly lon: unknown;
+  readonly lat?: unknown;
+  readonly lon?: unknown;
+  /** Set for a reading asked by station id. */
+  readonly id?: unknown;
   resolve(answer: unknown): void;
   reject(error: unknown): void;
 }
@@ -72,6 +76,17 @@ class FakeFeedService {
 
   getFeed(lat: unknown, lon: unknown): Promise<unknown> {
     return new Promise((resolve, reject) => this.pending.push({ lat, lon, resolve, reject }));
+  }
+
+  getFeedById(id: unknown): Promise<unknown> {
+    return new Promise((resolve, reject) => this.pending.push({ id, resolve, reject }));
+  }
+
+  /** What each open request asks for: a position, "default" for none, or "id …". */
+  get asked(): string[] {
+    return this.pending.map(({ lat, lon, id }) =>
+      id !== undefined ? `id ${String(id)}` : lat === undefined ? 'default' : `${lat},${lon}`,
+    );
   }
 
   /** Answers the open request at `index` (0: the oldest). */
@@ -84,7 +99,17 @@ class FakeFeedService {
   }
 }
 
+class FakeParticulate {
+  readonly pending: { resolve(answer: unknown): void; reject(error: unknown): void }[] = [];
+
+  getLatestParticulate(): Promise<unknown> {
+    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+}
+
 const CHIANG_MAI = { latitude: 18.7883, longitude: 98.9853 };
+const KEY = 'homeStation';
+const LAMPANG = { stationid: '37t', location: 'ศูนย์ราชการจังหวัดลำปาง', area: 'จ.ลำปาง' };
 
 function reading(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -111,6 +136,7 @@ describe('homePage', () => {
   let loading: FakeLoadingController;
   let alerts: FakeAlertController;
   let feeds: FakeFeedService;
+  let latest: FakeParticulate;
 
   function create(): { page: homePage; view: HTMLElement; render: () => Promise<void> } {
     const fixture = TestBed.createComponent(homePage);
@@ -143,12 +169,14 @@ describe('homePage', () => {
     loading = new FakeLoadingController();
     alerts = new FakeAlertController();
     feeds = new FakeFeedService();
+    latest = new FakeParticulate();
     TestBed.configureTestingModule({
       providers: [
         ...fakes.providers,
         { provide: LoadingController, useValue: loading },
         { provide: AlertController, useValue: alerts },
         { provide: FeedService, useValue: feeds },
+        { provide: ParticulateService, useValue: latest },
       ],
     });
   });
@@ -199,7 +227,11 @@ describe('homePage', () => {
           dateTime: '23 ธันวาคม 2026 เวลา 9:00 น.',
         }),
         level: buildLevelSet(3),
+        time: Date.parse('2026-12-23T09:00:00+07:00'),
+        source: 'nearest',
       });
+      expect(text(view, '.source-text')).toBe('สถานีใกล้คุณที่สุด');
+      expect(text(view, 'app-reading-view .age')).toBe('อัปเดต 30 นาทีที่แล้ว');
       expect(text(view, 'app-reading-view .value.pm25')).toBe('37.5');
       expect(
         [...view.querySelectorAll('.sponsors img')].map((logo) => logo.getAttribute('src')),
@@ -325,7 +357,7 @@ describe('homePage', () => {
       htmlAttributes: { lang: 'en' },
     };
 
-    it('shows the location alert over an empty screen and asks for no reading', async () => {
+    it('shows the location alert, then the default station marked as not the user’s position', async () => {
       const { page, view, render } = create();
       loading.ready();
       fakes.lifecycle.becomeReady();
@@ -334,11 +366,18 @@ describe('homePage', () => {
       await render();
 
       expect(alerts.shown).toEqual([locationAlert]);
-      expect(feeds.pending).toHaveLength(0);
-      expect(page.isLoaded()).toBe(false);
+      expect(loading.showing).toBe(false);
+      expect(feeds.asked).toEqual(['default']);
       expect(view.querySelector('app-reading-view')).toBeNull();
-      expect(view.querySelector('.load-failed')).toBeNull();
-      expect(view.querySelector('ion-content')?.children).toHaveLength(0);
+
+      feeds.answer(reading({ station: 'โรงเรียนยุพราชวิทยาลัย' }));
+      await render();
+      expect(page.reading()?.source).toBe('default');
+      expect(text(view, '.station')).toBe('โรงเรียนยุพราชวิทยาลัย');
+      expect(view.querySelector('.source.not-yours')).not.toBeNull();
+      expect(text(view, '.source-text')).toBe('ไม่ทราบตำแหน่งของคุณ จึงแสดงสถานีเริ่มต้น ไม่ใช่สถานีใกล้คุณ');
+      expect(text(view, '.source ion-button')).toBe('เลือกสถานี');
+      expect(TestBed.inject(KnownPositionService).position()).toBeNull();
     });
 
     it('keeps the reading under the alert of a failed refresh, one alert per failure', async () => {
@@ -354,32 +393,68 @@ describe('homePage', () => {
       expect(text(view, '.station')).toBe('ศาลากลางจังหวัดเชียงใหม่');
     });
 
-    it('shows the reading of a later return once the position is allowed', async () => {
+    it('goes back to the nearest station on a later return once the position is allowed', async () => {
       const { page, view, render } = create();
       loading.ready();
       fakes.lifecycle.becomeReady();
       await settle();
       fakes.position.fail();
+      await settle();
+      feeds.answer(reading({ station: 'default' }));
       page.ionViewDidEnter();
       await settle();
       fakes.lifecycle.resume();
       await settle();
       fakes.position.answer(CHIANG_MAI);
       await settle();
+      expect(feeds.asked).toEqual(['18.7883,98.9853']);
       feeds.answer(reading({ station: 'โรงเรียนยุพราชวิทยาลัย' }));
       await render();
       expect(text(view, '.station')).toBe('โรงเรียนยุพราชวิทยาลัย');
+      expect(text(view, '.source-text')).toBe('สถานีใกล้คุณที่สุด');
       expect(loading.options).toHaveLength(1);
+    });
+
+    it('asks for the default station again when a refresh still has no position', async () => {
+      const { page, render, view } = create();
+      fakes.lifecycle.becomeReady();
+      await settle();
+      fakes.position.fail();
+      await settle();
+      feeds.answer(reading({ station: 'default', aqi: 20 }));
+      page.ionViewDidEnter();
+      fakes.lifecycle.resume();
+      await settle();
+      fakes.position.fail();
+      await settle();
+      expect(feeds.asked).toEqual(['default']);
+      feeds.answer(reading({ station: 'default', aqi: 120 }));
+      await render();
+      expect(text(view, '.value.aqi')).toBe('120');
+      expect(alerts.shown).toHaveLength(2);
+    });
+
+    it('keeps the reading near the last fix when a refresh has no position', async () => {
+      const { page } = await startWith(reading());
+      page.ionViewDidEnter();
+      fakes.lifecycle.resume();
+      await settle();
+      fakes.position.fail();
+      await settle();
+      expect(feeds.asked).toEqual([]);
+      expect(page.reading()?.source).toBe('nearest');
     });
   });
 
   describe('refreshes', () => {
     it('runs one load per return to the foreground, however often the tab was entered', async () => {
       const { page } = await startWith(reading());
-      expect(fakes.lifecycle.resumeHandlers).toBe(0);
+      // The reading's age catches up on returns too: one handler of its own.
+      const before = fakes.lifecycle.resumeHandlers;
       for (let entry = 0; entry < 3; entry++) {
         page.ionViewDidEnter();
       }
+      expect(fakes.lifecycle.resumeHandlers).toBe(before + 1);
       fakes.lifecycle.resume();
       await settle();
       expect(fakes.position.pending).toHaveLength(1);
@@ -468,6 +543,179 @@ describe('homePage', () => {
       await render();
       expect(text(view, '.station')).toBe('newer');
       expect(view.querySelector('.load-failed')).toBeNull();
+    });
+  });
+
+  describe('a station of the user’s own choice', () => {
+    it('is shown by its id, kept, and refreshed without asking for a position', async () => {
+      const { page, view, render } = await startWith(reading());
+      void page.chooseStation(LAMPANG);
+      await settle();
+      expect(feeds.asked).toEqual(['id 37t']);
+      expect(fakes.preferences.values.get(KEY)).toBe('37t');
+      feeds.answer(reading({ station: LAMPANG.location }));
+      await render();
+      expect(page.reading()?.source).toBe('chosen');
+      expect(text(view, '.source-text')).toBe('สถานีที่คุณเลือกไว้');
+      expect(
+        [...view.querySelectorAll('.source ion-button')].map((b) => b.textContent?.trim()),
+      ).toEqual(['เลือกสถานีอื่น', 'ใช้สถานีใกล้ที่สุด']);
+
+      page.ionViewDidEnter();
+      fakes.lifecycle.resume();
+      await settle();
+      expect(fakes.position.pending).toHaveLength(0);
+      expect(feeds.asked).toEqual(['id 37t']);
+    });
+
+    it.each([
+      ['a text id', '37t', 'id 37t'],
+      ['a numeric id', 1021, 'id 1021'],
+    ])('is shown first on the next start when kept with %s', async (_case, id, asked) => {
+      fakes.preferences.values.set(KEY, String(id));
+      create();
+      fakes.lifecycle.becomeReady();
+      await settle();
+      expect(fakes.position.pending).toHaveLength(0);
+      expect(feeds.asked).toEqual([asked]);
+    });
+
+    it('gives way to the nearest station, forgotten, when asked for "nearest"', async () => {
+      fakes.preferences.values.set(KEY, '37t');
+      const { page, view, render } = create();
+      fakes.lifecycle.becomeReady();
+      await settle();
+      feeds.answer(reading({ station: LAMPANG.location }));
+      void page.useNearest();
+      await settle();
+      expect(fakes.preferences.values.has(KEY)).toBe(false);
+      fakes.position.answer(CHIANG_MAI);
+      await settle();
+      feeds.answer(reading());
+      await render();
+      expect(text(view, '.source-text')).toBe('สถานีใกล้คุณที่สุด');
+    });
+
+    it('is forgotten when the server no longer has it, and home says so and shows the nearest', async () => {
+      fakes.preferences.values.set(KEY, 'gone');
+      const { page, view, render } = create();
+      loading.ready();
+      fakes.lifecycle.becomeReady();
+      await settle();
+      feeds.pending
+        .shift()
+        ?.reject(new HttpErrorResponse({ status: 404, statusText: 'Not Found' }));
+      await settle();
+      expect(fakes.preferences.values.has(KEY)).toBe(false);
+      expect(page.chosenStation()).toBeNull();
+      fakes.position.answer(CHIANG_MAI);
+      await settle();
+      feeds.answer(reading());
+      await render();
+      expect(text(view, '.notice')).toContain('ไม่พบสถานีที่คุณเลือกไว้แล้ว');
+      expect(page.reading()?.source).toBe('nearest');
+      expect(loading.showing).toBe(false);
+    });
+
+    it('stays chosen when its reading cannot be had for a while', async () => {
+      fakes.preferences.values.set(KEY, '37t');
+      const { page, view, render } = create();
+      fakes.lifecycle.becomeReady();
+      await settle();
+      feeds.pending.shift()?.reject(new HttpErrorResponse({ status: 503, statusText: 'Busy' }));
+      await render();
+      expect(fakes.preferences.values.get(KEY)).toBe('37t');
+      expect(page.chosenStation()).toBe('37t');
+      expect(text(view, '.load-failed')).toContain('ลองอีกครั้ง');
+      expect(fakes.position.pending).toHaveLength(0);
+    });
+
+    it.each([
+      ['a kept value that is no id', () => fakes.preferences.values.set(KEY, '..')],
+      ['a store that cannot be read', () => (fakes.preferences.failing = true)],
+    ])('starts with the nearest station after %s', async (_case, arrange) => {
+      arrange();
+      create();
+      fakes.lifecycle.becomeReady();
+      await settle();
+      expect(fakes.position.pending).toHaveLength(1);
+      expect(feeds.asked).toEqual([]);
+    });
+
+    it('still shows the choice for this run when the store cannot keep it', async () => {
+      const { page } = await startWith(reading());
+      fakes.preferences.failing = true;
+      void page.chooseStation(LAMPANG);
+      await settle();
+      expect(feeds.asked).toEqual(['id 37t']);
+    });
+
+    it('is not overtaken by a nearest reading asked for before it', async () => {
+      const { page, view, render } = await startWith(reading());
+      page.ionViewDidEnter();
+      fakes.lifecycle.resume();
+      await settle();
+      fakes.position.answer(CHIANG_MAI);
+      await settle();
+      void page.chooseStation(LAMPANG);
+      await settle();
+      feeds.answer(reading({ station: LAMPANG.location }), 1);
+      await settle();
+      feeds.answer(reading({ station: 'nearest, late' }));
+      await render();
+      expect(text(view, '.station')).toBe(LAMPANG.location);
+    });
+  });
+
+  describe('the station picker', () => {
+    it('asks for the station list when first opened, and offers it again after a failure', async () => {
+      const { page, render } = await startWith(reading());
+      page.openPicker();
+      page.openPicker();
+      expect(latest.pending).toHaveLength(1);
+      expect(page.stationsStatus()).toBe('loading');
+      latest.pending.shift()?.reject(new Error('offline'));
+      await render();
+      expect(page.stationsStatus()).toBe('failed');
+
+      page.pickerOpen.set(false);
+      page.openPicker();
+      latest.pending.shift()?.resolve([LAMPANG]);
+      await render();
+      expect(page.stations()).toEqual([LAMPANG]);
+      page.openPicker();
+      expect(latest.pending).toHaveLength(0);
+    });
+
+    it('is offered beside the failure message when no reading could be shown at all', async () => {
+      const { view, render } = create();
+      fakes.lifecycle.becomeReady();
+      await settle();
+      fakes.position.fail();
+      await settle();
+      feeds.fail();
+      await render();
+      expect(text(view, '.load-failed')).toContain('ลองอีกครั้ง');
+      expect(text(view, '.source ion-button')).toBe('เลือกสถานี');
+    });
+  });
+
+  describe('pull-to-refresh', () => {
+    it('runs one load like a return to the foreground, then lets the refresher go', async () => {
+      const { page } = await startWith(reading());
+      let completed = 0;
+      const pulled = page.refresh(
+        new CustomEvent('ionRefresh', { detail: { complete: () => completed++ } }),
+      );
+      await settle();
+      fakes.position.answer(CHIANG_MAI);
+      await settle();
+      expect(feeds.asked).toEqual(['18.7883,98.9853']);
+      expect(completed).toBe(0);
+      feeds.answer(reading({ station: 'newer' }));
+      await pulled;
+      expect(completed).toBe(1);
+      expect(page.reading()?.feed.station).toBe('newer');
     });
   });
 });

@@ -9,18 +9,35 @@ import {
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import type { RefresherEventDetail } from '@ionic/core';
 import { ConverterService } from '../api/converter.service';
-import { readingTimeLabel } from '../api/date-labels';
+import { readingTime, readingTimeLabel } from '../api/date-labels';
 import { FeedService } from '../api/feed.service';
+import { isNotFound } from '../api/http-get';
+import { latestListOrNull } from '../api/latest-list';
+import { ParticulateService } from '../api/particulate.service';
 import { FeedDto } from '../dto/feed.dto';
 import { LevelSetDto } from '../dto/level-set.dto';
+import { ParticulateDto } from '../dto/particulate.dto';
 import { readFeed } from '../dto/read-records';
 import { LifecycleAdapter } from '../platform/lifecycle';
 import { Coordinates, PositionAdapter, PositionRequest } from '../platform/position';
+import { PreferencesAdapter } from '../platform/preferences';
 import { applyAppStatusBarStyle } from '../platform/status-bar';
 import { KnownPositionService } from '../shared/known-position.service';
+import { NewestWins } from '../shared/newest-wins';
 import { ReadingViewComponent } from '../shared/reading-view.component';
+import { StationListStatus, StationPickerComponent } from '../shared/station-picker.component';
+import { KEPT_STATION_KEY, stationIdText } from './kept-station';
+
+/**
+ * Where the shown reading comes from: the station nearest the user's position, the server's default
+ * station when no position could be had, or the station the user chose.
+ */
+export type ReadingSource = 'nearest' | 'default' | 'chosen';
 
 // The overlay and the alert speak English in a Thai page: screen readers should read them as such.
 const ENGLISH = { lang: 'en' };
@@ -29,20 +46,32 @@ const ENGLISH = { lang: 'en' };
 interface ShownReading {
   readonly feed: FeedDto;
   readonly level: LevelSetDto;
+  /** The reading's instant, for its age; null when its time could not be read. */
+  readonly time: number | null;
+  readonly source: ReadingSource;
 }
 
 @Component({
   selector: 'app-home',
-  imports: [IonContent, IonButton, ReadingViewComponent],
+  imports: [
+    IonContent,
+    IonButton,
+    IonRefresher,
+    IonRefresherContent,
+    ReadingViewComponent,
+    StationPickerComponent,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class homePage {
   private readonly feedService = inject(FeedService);
+  private readonly particulateService = inject(ParticulateService);
   private readonly converter = inject(ConverterService);
   private readonly position = inject(PositionAdapter);
   private readonly lifecycle = inject(LifecycleAdapter);
+  private readonly preferences = inject(PreferencesAdapter);
   private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
   private readonly destroyRef = inject(DestroyRef);
@@ -57,10 +86,17 @@ export class homePage {
   readonly reading = signal<ShownReading | null>(null);
   readonly isLoaded = computed(() => this.reading() !== null);
   readonly feedFailed = signal(false);
+  /** The id of the station the user chose instead of the nearest one; kept across restarts. */
+  readonly chosenStation = signal<string | null>(null);
+  /** The kept station is no longer served, so home went back to the nearest one. */
+  readonly chosenGone = signal(false);
 
-  // Loads are numbered as they start; a result only counts when no later load has already reported.
-  private loadsStarted = 0;
-  private latestReported = 0;
+  readonly pickerOpen = signal(false);
+  readonly stations = signal<readonly ParticulateDto[]>([]);
+  readonly stationsStatus = signal<StationListStatus | null>(null);
+
+  private readonly loads = new NewestWins();
+  private readonly stationLists = new NewestWins();
   private firstLoadEnded = false;
   private loader: HTMLIonLoadingElement | null = null;
   private stopResume: (() => void) | null = null;
@@ -68,7 +104,8 @@ export class homePage {
   constructor() {
     applyAppStatusBarStyle();
     this.showLoader();
-    void this.lifecycle.ready().then(() => this.cookData());
+    const kept = this.readKeptStation();
+    void Promise.all([this.lifecycle.ready(), kept]).then(() => this.cookData());
     this.destroyRef.onDestroy(() => this.stopResume?.());
   }
 
@@ -93,42 +130,33 @@ export class homePage {
       });
   }
 
+  /**
+   * One load: the chosen station by its id, with no position needed; otherwise the station nearest
+   * the position, or, when no position can be had, the server's default station.
+   */
   async cookData(): Promise<void> {
-    const load = ++this.loadsStarted;
+    const isNewest = this.loads.start();
+    const chosen = this.chosenStation();
+    if (chosen !== null) {
+      await this.load(isNewest, 'chosen', () => this.feedService.getFeedById(chosen));
+      return;
+    }
     let position: Coordinates;
     try {
       position = await this.position.currentPosition(this.geoOptions);
     } catch {
       this.endLoad();
-      await this.presentAlert();
+      void this.presentAlert();
+      // A reading near the user's last fix stays; anything else gives way to the default station.
+      if (isNewest() && this.reading()?.source !== 'nearest') {
+        await this.load(isNewest, 'default', () => this.feedService.getFeed(undefined, undefined));
+      }
       return;
     }
     this.knownPosition.remember(position);
-    try {
-      const feed = readFeed(await this.feedService.getFeed(position.latitude, position.longitude));
-      if (feed === null) {
-        throw new Error('the feed answer is not a reading');
-      }
-      if (this.isOutdated(load)) {
-        return;
-      }
-      const level = await this.converter.convertInfo(feed.aqi);
-      if (this.isOutdated(load)) {
-        return;
-      }
-      feed.source = this.converter.sourceToString(feed.source);
-      feed.dateTime = readingTimeLabel(feed.dateTime);
-      this.latestReported = load;
-      this.reading.set({ feed, level });
-      this.feedFailed.set(false);
-    } catch {
-      if (!this.isOutdated(load)) {
-        this.latestReported = load;
-        this.feedFailed.set(true);
-      }
-    } finally {
-      this.endLoad();
-    }
+    await this.load(isNewest, 'nearest', () =>
+      this.feedService.getFeed(position.latitude, position.longitude),
+    );
   }
 
   async presentAlert(): Promise<void> {
@@ -146,8 +174,100 @@ export class homePage {
     void this.cookData();
   }
 
-  private isOutdated(load: number): boolean {
-    return load < this.latestReported;
+  /** Pull-to-refresh: the same load as on a return to the foreground. */
+  async refresh(event: CustomEvent<RefresherEventDetail>): Promise<void> {
+    await this.cookData();
+    event.detail.complete();
+  }
+
+  openPicker(): void {
+    this.pickerOpen.set(true);
+    if (this.stationsStatus() !== 'ready' && this.stationsStatus() !== 'loading') {
+      void this.loadStations();
+    }
+  }
+
+  async loadStations(): Promise<void> {
+    const isNewest = this.stationLists.start();
+    this.stationsStatus.set('loading');
+    const list = await latestListOrNull(this.particulateService);
+    if (!isNewest()) {
+      return;
+    }
+    if (list !== null) {
+      this.stations.set(list);
+    }
+    this.stationsStatus.set(list === null ? 'failed' : 'ready');
+  }
+
+  /** Shows the chosen station from now on, also after a restart, until "nearest" is chosen. */
+  async chooseStation(station: ParticulateDto): Promise<void> {
+    const id = stationIdText(station.stationid);
+    if (id === null) {
+      return;
+    }
+    this.chosenStation.set(id);
+    this.chosenGone.set(false);
+    this.preferences.set(KEPT_STATION_KEY, id).catch(() => undefined);
+    await this.cookData();
+  }
+
+  async useNearest(): Promise<void> {
+    this.forgetChosen();
+    this.chosenGone.set(false);
+    await this.cookData();
+  }
+
+  private async readKeptStation(): Promise<void> {
+    try {
+      this.chosenStation.set(stationIdText(await this.preferences.get(KEPT_STATION_KEY)));
+    } catch {
+      // A store that cannot be read keeps nothing: home starts with the nearest station.
+    }
+  }
+
+  private forgetChosen(): void {
+    this.chosenStation.set(null);
+    this.preferences.remove(KEPT_STATION_KEY).catch(() => undefined);
+  }
+
+  private async load(
+    isNewest: () => boolean,
+    source: ReadingSource,
+    request: () => Promise<unknown>,
+  ): Promise<void> {
+    try {
+      const feed = readFeed(await request());
+      if (feed === null) {
+        throw new Error('the feed answer is not a reading');
+      }
+      if (!isNewest()) {
+        return;
+      }
+      const level = await this.converter.convertInfo(feed.aqi);
+      if (!isNewest()) {
+        return;
+      }
+      const time = readingTime(feed.dateTime);
+      feed.source = this.converter.sourceToString(feed.source);
+      feed.dateTime = readingTimeLabel(feed.dateTime);
+      this.reading.set({ feed, level, time, source });
+      this.feedFailed.set(false);
+    } catch (error) {
+      if (!isNewest()) {
+        return;
+      }
+      if (source === 'chosen' && isNotFound(error)) {
+        // The kept station was taken off the server: forget it rather than fail on every start.
+        this.forgetChosen();
+        this.chosenGone.set(true);
+        await this.cookData();
+        return;
+      }
+      this.feedFailed.set(true);
+    } finally {
+      this.endLoad();
+    }
   }
 
   private endLoad(): void {

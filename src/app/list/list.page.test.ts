@@ -670,4 +670,103 @@ describe('listPage', () => {
       expect(cardTexts()).toHaveLength(5);
     });
   });
+
+  describe('how fresh the readings are', () => {
+    const HOUR = 3_600_000;
+    const at = (time: string) => (row: ParticulateDto) => ({ ...row, datetime: time });
+
+    function fadedTitles(): string[] {
+      return map.current.markers.filter((marker) => marker.faded).map((marker) => marker.title);
+    }
+
+    it('gives each card its age and marks an old one in words; fades the old stations on the map', async () => {
+      await start();
+      const rows = latestRows().map(at('2026-12-23T09:00:00+07:00'));
+      rows[0].datetime = '2026-12-23 06:30:00';
+      rows[1].datetime = '2026-12-23T05:29:00+07:00';
+      await answerLatest(rows);
+      expect(fadedTitles()).toEqual(['Mae Rim (150 AQI)']);
+
+      await chooseSection('list');
+      const ages = [...view.querySelectorAll('.station app-reading-age')].map((age) =>
+        [...age.querySelectorAll('span')].map((part) => part.textContent?.trim()),
+      );
+      expect(ages[0]).toEqual(['อัปเดต 4 ชั่วโมงที่แล้ว', 'ข้อมูลเก่าเกิน 3 ชั่วโมง']);
+      expect(ages[1]).toEqual(['อัปเดต 30 นาทีที่แล้ว']);
+      await chooseNetwork('PCD');
+      expect(view.querySelector('.station app-reading-age')?.textContent?.trim()).toBe(
+        'อัปเดต 3 ชั่วโมงที่แล้ว',
+      );
+    });
+
+    it('fades a station on the map once its reading turns old, and redraws only then', async () => {
+      await start();
+      await answerLatest(latestRows().map(at('2026-12-23T06:31:00+07:00')));
+      expect(fadedTitles()).toEqual([]);
+      fakes.clock.advance(60_000);
+      await finishClears();
+      expect(map.current.clears).toBe(1);
+
+      fakes.clock.advance(2 * 60_000);
+      await finishClears();
+      expect(map.current.clears).toBe(2);
+      expect(fadedTitles()).toEqual([...DEPARTMENT, ...MAKER]);
+      fakes.clock.advance(HOUR);
+      await finishClears();
+      expect(map.current.clears).toBe(2);
+    });
+  });
+
+  describe('pull-to-refresh', () => {
+    function pull(): { done: Promise<void>; completed: () => number } {
+      let completed = 0;
+      const done = page.refresh(
+        new CustomEvent('ionRefresh', { detail: { complete: () => completed++ } }),
+      );
+      return { done, completed: () => completed };
+    }
+
+    beforeEach(async () => {
+      await start();
+      await answerLatest();
+      await chooseSection('list');
+    });
+
+    it('fetches the latest list again and redraws the cards and then the map', async () => {
+      const refresh = pull();
+      expect(api.sent).toBe(2);
+      expect(refresh.completed()).toBe(0);
+      api.take().resolve([latestRows()[1]]);
+      await refresh.done;
+      await settle();
+      expect(refresh.completed()).toBe(1);
+      expect(cardTexts().map((lines) => lines[2])).toEqual(['Mae Rim เมือง']);
+
+      await chooseSection('map');
+      await finishClears();
+      expect(map.current.titles).toEqual(['Mae Rim (150 AQI)']);
+    });
+
+    it('keeps the cards of the last list when the refresh fails, and says so', async () => {
+      const refresh = pull();
+      api.take().reject(new Error('offline'));
+      await refresh.done;
+      await settle();
+      expect(refresh.completed()).toBe(1);
+      expect(problem()).toBe('โหลดข้อมูลสถานีไม่สำเร็จ');
+      expect(cardTexts()).toHaveLength(5);
+    });
+
+    it('shows the list of the refresh started last when two overlap', async () => {
+      const first = pull();
+      const second = pull();
+      const [older, newer] = [api.take(), api.take()];
+      newer.resolve([latestRows()[4]]);
+      await second.done;
+      older.resolve([latestRows()[1]]);
+      await first.done;
+      await settle();
+      expect(cardTexts().map((lines) => lines[2])).toEqual(['Phrae เมือง']);
+    });
+  });
 });

@@ -7,24 +7,29 @@ import {
   effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { RefresherEventDetail } from '@ionic/core';
 import { environment } from '../../environments/environment';
 import { bandLegend, LegendEntry } from '../api/band-legend';
 import { aqiBand, aqiBandRanges, MARKER_PALETTE, paletteColor } from '../api/bands';
 import { readableTextOn } from '../api/contrast';
-import { shortReadingTimeLabel } from '../api/date-labels';
+import { readingTime, shortReadingTimeLabel } from '../api/date-labels';
 import { latestListOrNull } from '../api/latest-list';
 import { levelPicture, levelTitle, noReadingLevelSet } from '../api/level-sets';
 import { ParticulateService } from '../api/particulate.service';
+import { isOld } from '../api/reading-age';
 import { displayText } from '../api/values';
 import { ParticulateDto } from '../dto/particulate.dto';
 import { LeafletMapAdapter } from '../platform/leaflet-map';
@@ -33,6 +38,9 @@ import { MapAdapter, MapCamera, MapView } from '../platform/map';
 import { applyAppStatusBarStyle } from '../platform/status-bar';
 import { BandLegendComponent } from '../shared/band-legend.component';
 import { KnownPositionService } from '../shared/known-position.service';
+import { NewestWins } from '../shared/newest-wins';
+import { watchNow } from '../shared/now.service';
+import { ReadingAgeComponent } from '../shared/reading-age.component';
 import { Network, networkOf } from './network';
 import { stationMarker } from './station-marker';
 
@@ -50,6 +58,8 @@ export interface StationCard {
   readonly title: string;
   /** Dark or white, whichever reads on the card's colour; null on a card without one. */
   readonly textColor: string | null;
+  /** The reading's instant, for its age; null when its time could not be read. */
+  readonly time: number | null;
 }
 
 export const MAP_AREA = 'map_canvas';
@@ -70,6 +80,9 @@ export const CAMERA: MapCamera = { lat: 18.4019931, lng: 99.4675283, zoom: 7 };
     IonCard,
     IonButton,
     BandLegendComponent,
+    IonRefresher,
+    IonRefresherContent,
+    ReadingAgeComponent,
   ],
   // Leaflet is provided here so that it loads with this tab, not with the app.
   providers: [{ provide: MapAdapter, useClass: LeafletMapAdapter }],
@@ -105,6 +118,7 @@ export class listPage {
         picture: levelPicture(band),
         title: levelTitle(band),
         textColor: record.color === undefined ? null : readableTextOn(record.color),
+        time: this.readingTimes.get(record) ?? null,
       };
     }),
   );
@@ -125,8 +139,14 @@ export class listPage {
   map: MapView | null = null;
 
   private sizeKnown = false;
-  // Numbers each marker refresh, so that one overtaken while it waited for its clear adds nothing.
-  private markerRuns = 0;
+  // A marker refresh overtaken while it waited for its clear adds nothing.
+  private readonly markerRuns = new NewestWins();
+  private readonly latestLoads = new NewestWins();
+  private readonly now = watchNow();
+  // Read before splitData turns each time into its label.
+  private readingTimes = new WeakMap<ParticulateDto, number | null>();
+  /** How many stations were old when the markers were last drawn. */
+  private fadedMarkers = 0;
 
   protected readonly text = displayText;
   protected readonly mapArea = MAP_AREA;
@@ -135,6 +155,15 @@ export class listPage {
     applyAppStatusBarStyle();
     // The home screen may find the position after the map was made.
     effect(() => this.markPosition());
+    // A station whose reading has just turned old fades without waiting for a new list.
+    effect(() => {
+      const now = this.now();
+      untracked(() => {
+        if (this.oldStations(now) !== this.fadedMarkers) {
+          void this.showMarkers();
+        }
+      });
+    });
     void this.create();
   }
 
@@ -150,14 +179,22 @@ export class listPage {
     await this.loadLatest();
   }
 
-  /** Asks for the latest list; also the retry after a failure, since a success is kept for good. */
+  /**
+   * Asks for the latest list: on creation, as the retry after a failure and on pull-to-refresh. A new
+   * list replaces the map's markers and the cards; a failed one leaves them as they were.
+   */
   async loadLatest(): Promise<void> {
+    const isNewest = this.latestLoads.start();
     this.latestStatus.set('loading');
     const list = await latestListOrNull(this.particulateService);
+    if (!isNewest()) {
+      return;
+    }
     if (list === null) {
       this.latestStatus.set('failed');
       return;
     }
+    this.readingTimes = new WeakMap(list.map((record) => [record, readingTime(record.datetime)]));
     this.particulateData.set(list);
     this.latestStatus.set('ready');
     void this.showMarkers();
@@ -178,15 +215,23 @@ export class listPage {
     if (map === null) {
       return;
     }
+    const now = this.now();
     for (const record of this.particulateData()) {
       if (networkOf(record) !== source) {
         continue;
       }
-      const marker = stationMarker(record, this.aqiToMarker(record.aqi) ?? null);
+      const faded = isOld(this.readingTimes.get(record) ?? null, now);
+      const marker = stationMarker(record, this.aqiToMarker(record.aqi) ?? null, faded);
       if (marker !== null) {
         map.addMarker(marker);
       }
     }
+  }
+
+  /** Pull-to-refresh on the station list. */
+  async refresh(event: CustomEvent<RefresherEventDetail>): Promise<void> {
+    await this.loadLatest();
+    event.detail.complete();
   }
 
   action_select(): Promise<void> {
@@ -246,11 +291,12 @@ export class listPage {
     if (map === null) {
       return;
     }
-    const run = ++this.markerRuns;
+    const isNewest = this.markerRuns.start();
     await map.clear();
-    if (run !== this.markerRuns || map !== this.map) {
+    if (!isNewest() || map !== this.map) {
       return;
     }
+    this.fadedMarkers = this.oldStations(this.now());
     if (this.selectPcdMap()) {
       this.loadMarker('Pcd');
     }
@@ -271,6 +317,12 @@ export class listPage {
 
   protected toggleLegend(): void {
     this.legendOpen.update((open) => !open);
+  }
+
+  private oldStations(now: number): number {
+    return this.particulateData().filter((record) =>
+      isOld(this.readingTimes.get(record) ?? null, now),
+    ).length;
   }
 
   protected toggleChanged(network: Network, on: boolean): void {

@@ -9,8 +9,13 @@ const LABEL: MarkerLabel = { text: '*', color: 'black', fontSize: '12px' };
 /**
  * The marker of one latest row, titled "Lampang (57 AQI)" with the values as they came and captioned
  * with its band in words; null for a row without a readable position, which has no place on the map.
+ * `faded` marks a station whose newest reading is old.
  */
-export function stationMarker(record: ParticulateDto, pinColor: string | null): MapMarker | null {
+export function stationMarker(
+  record: ParticulateDto,
+  pinColor: string | null,
+  faded: boolean,
+): MapMarker | null {
   const lat = readNumber(record.lat);
   const lng = readNumber(record.lon);
   if (lat === null || lng === null) {
@@ -20,6 +25,7 @@ export function stationMarker(record: ParticulateDto, pinColor: string | null): 
     title: `${displayText(record.location)} (${displayText(record.aqi)} AQI)`,
     caption: levelTitle(aqiBand(record.aqi)),
     pinColor,
+    faded,
     label: LABEL,
     position: { lat, lng },
   };

@@ -26,6 +26,9 @@ const PADDING = 0.1;
 // thousands of pins never holds up a frame while it pans or zooms.
 const FRAME_BUDGET_MS = 6;
 
+// A station without a recent reading is drawn at this strength, so that the current ones stand out.
+const FADED_OPACITY = 0.35;
+
 // Leaflet's own path look, for a pin that has no colour of its own.
 const DEFAULT_COLOR = '#3388ff';
 const DEFAULT_FILL_OPACITY = 0.2;
@@ -43,6 +46,7 @@ export const NO_COLOUR_LOOK: SwatchLook = {
 interface Pin {
   readonly position: LatLng;
   readonly fill: string | null;
+  readonly faded: boolean;
   readonly title: string;
   readonly caption: string;
   readonly label: MarkerLabel;
@@ -102,6 +106,7 @@ export class PinLayer extends Layer {
     this.pins.push({
       position: latLng(marker.position.lat, marker.position.lng),
       fill: marker.pinColor,
+      faded: marker.faded,
       title: marker.title,
       caption: marker.caption,
       label: marker.label,
@@ -254,7 +259,14 @@ export class PinLayer extends Layer {
    * cheaper than drawing a circle and a glyph for each of thousands of pins.
    */
   private sprite(pin: Pin, ratio: number): HTMLCanvasElement {
-    const key = [pin.fill, pin.label.text, pin.label.color, pin.label.fontSize, ratio].join('|');
+    const key = [
+      pin.fill,
+      pin.faded,
+      pin.label.text,
+      pin.label.color,
+      pin.label.fontSize,
+      ratio,
+    ].join('|');
     let sprite = this.sprites.get(key);
     if (sprite === undefined) {
       sprite = drawSprite(pin, ratio);
@@ -321,13 +333,16 @@ function drawSprite(pin: Pin, ratio: number): HTMLCanvasElement {
     return sprite;
   }
   context.scale(ratio, ratio);
+  // Circle, outline and label alike.
+  const strength = pin.faded ? FADED_OPACITY : 1;
+  context.globalAlpha = strength;
   context.beginPath();
   context.arc(REACH, REACH, PIN_RADIUS, 0, Math.PI * 2);
   if (pin.fill === null) {
-    context.globalAlpha = DEFAULT_FILL_OPACITY;
+    context.globalAlpha = strength * DEFAULT_FILL_OPACITY;
     context.fillStyle = DEFAULT_COLOR;
     context.fill();
-    context.globalAlpha = 1;
+    context.globalAlpha = strength;
     context.strokeStyle = DEFAULT_COLOR;
     context.lineWidth = DEFAULT_WEIGHT;
   } else {

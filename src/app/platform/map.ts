@@ -18,6 +18,8 @@ export interface MapMarker {
   readonly caption: string;
   /** "#" and six hexadecimal digits, or null for the map's own default pin look. */
   readonly pinColor: string | null;
+  /** Drawn pale: the station has no recent reading. */
+  readonly faded: boolean;
   readonly label: MarkerLabel;
   readonly position: { readonly lat: number; readonly lng: number };
 }

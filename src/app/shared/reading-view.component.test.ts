@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { buildLevelSet, noReadingLevelSet } from '../api/level-sets';
 import { FeedDto } from '../dto/feed.dto';
 import { LevelSetDto } from '../dto/level-set.dto';
+import { FakeClock, platformFakes } from '../platform/platform-fakes';
 import { ReadingViewComponent } from './reading-view.component';
 
 const READING: FeedDto = {
@@ -14,10 +15,23 @@ const READING: FeedDto = {
   source: 'กรมควบคุมมลพิษ',
 };
 
+const READ_AT = Date.parse('2026-12-23T09:00:00+07:00');
+const MINUTE = 60_000;
+
 describe('ReadingViewComponent', () => {
+  let clock: FakeClock;
+
+  beforeEach(() => {
+    const fakes = platformFakes();
+    clock = fakes.clock;
+    clock.time = READ_AT + 12 * MINUTE;
+    TestBed.configureTestingModule({ providers: fakes.providers });
+  });
+
   async function show(
     feed: FeedDto,
     level: LevelSetDto = buildLevelSet(4),
+    readingTime: number | null = READ_AT,
   ): Promise<{
     fixture: ComponentFixture<ReadingViewComponent>;
     view: HTMLElement;
@@ -26,6 +40,7 @@ describe('ReadingViewComponent', () => {
     const fixture = TestBed.createComponent(ReadingViewComponent);
     fixture.componentRef.setInput('feed', feed);
     fixture.componentRef.setInput('level', level);
+    fixture.componentRef.setInput('readingTime', readingTime);
     fixture.componentRef.setInput('styleRepeat', 'round');
     fixture.componentRef.setInput('styleSize', 'cover');
     fixture.componentRef.setInput('styleSuggestIconW', 'unset');
@@ -44,6 +59,26 @@ describe('ReadingViewComponent', () => {
     expect(text('.measure')).toEqual(['48.25PM10(ug/m3)', '150AQI', '61PM2.5(ug/m3)']);
     expect(text('.time')).toEqual([READING.dateTime]);
     expect(text('.network')).toEqual([READING.source]);
+  });
+
+  it('gives the age beside the time, keeps it current every minute and marks an old reading', async () => {
+    const { fixture, text } = await show(READING);
+    expect(text('.when .age')).toEqual(['อัปเดต 12 นาทีที่แล้ว']);
+    expect(text('.when .old')).toEqual([]);
+
+    clock.advance(MINUTE);
+    await fixture.whenStable();
+    expect(text('.when .age')).toEqual(['อัปเดต 13 นาทีที่แล้ว']);
+
+    clock.advance(3 * 60 * MINUTE);
+    await fixture.whenStable();
+    expect(text('.when .age')).toEqual(['อัปเดต 3 ชั่วโมงที่แล้ว']);
+    expect(text('.when .old')).toEqual(['ข้อมูลเก่าเกิน 3 ชั่วโมง']);
+  });
+
+  it('shows no age for a time that could not be read', async () => {
+    const { view } = await show({ ...READING, dateTime: '' }, buildLevelSet(4), null);
+    expect(view.querySelector('app-reading-age')?.textContent?.trim()).toBe('');
   });
 
   it.each([

@@ -7,11 +7,12 @@ import { displayText } from '../api/values';
 import { FeedDto } from '../dto/feed.dto';
 import { LevelSetDto } from '../dto/level-set.dto';
 import { levelBackground } from './level-background';
+import { ReadingAgeComponent } from './reading-age.component';
 
 /** One reading with its level set: the reading panel over the advisory card. */
 @Component({
   selector: 'app-reading-view',
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent],
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, ReadingAgeComponent],
   // Focusable, so that the keyboard can scroll a screen that has no control of its own.
   host: {
     class: 'keyboard-scroll',
@@ -27,6 +28,8 @@ export class ReadingViewComponent {
   /** A reading whose source and dateTime already hold their display texts. */
   readonly feed = input.required<FeedDto>();
   readonly level = input.required<LevelSetDto>();
+  /** The reading's instant, for its age beside the time; null when the time could not be read. */
+  readonly readingTime = input.required<number | null>();
   readonly styleRepeat = input.required<string>();
   readonly styleSize = input.required<string>();
   readonly styleSuggestIconW = input.required<string>();

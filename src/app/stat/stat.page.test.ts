@@ -1,12 +1,14 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { rangeText } from '../api/band-legend';
 import { aqiBandRanges, pm25BandRanges } from '../api/bands';
+import { By } from '@angular/platform-browser';
 import { FeedService } from '../api/feed.service';
 import { ParticulateService } from '../api/particulate.service';
 import { FeedDto } from '../dto/feed.dto';
 import { ParticulateDto } from '../dto/particulate.dto';
 import { BarChartConfig, ChartAdapter } from '../platform/chart';
 import { platformFakes } from '../platform/platform-fakes';
+import { StationPickerComponent } from '../shared/station-picker.component';
 import { statPage } from './stat.page';
 
 interface Request {
@@ -132,7 +134,22 @@ describe('statPage', () => {
     await settle();
   }
 
-  const chooseStation = (station: ParticulateDto) => choose('ion-select', station);
+  /** Opens the station control's picker and takes a station from it. */
+  async function chooseStation(station: ParticulateDto): Promise<void> {
+    const control = view.querySelector<HTMLElement>('.station-control');
+    if (control === null) {
+      throw new Error('the station control is not on screen');
+    }
+    control.click();
+    await settle();
+    const picker = fixture.debugElement.query(By.directive(StationPickerComponent));
+    const instance = picker.componentInstance as StationPickerComponent;
+    expect(instance.isOpen()).toBe(true);
+    expect(instance.stations()).toEqual(page.listOfAvailableStation());
+    instance.chosen.emit(station);
+    instance.closed.emit();
+    await settle();
+  }
   const chooseSection = (value: string) => choose('.sections ion-segment', value);
   const chooseMeasure = (value: string) => choose('ion-segment.measures', value);
 
@@ -156,6 +173,7 @@ describe('statPage', () => {
     api = new FakeApi();
     chart = new FakeChart();
     fakes = platformFakes();
+    fakes.clock.time = Date.parse('2026-12-23T10:00:00+07:00');
     TestBed.configureTestingModule({
       providers: [
         ...fakes.providers,
@@ -181,7 +199,7 @@ describe('statPage', () => {
         'AQI',
         'AQI',
       ]);
-      expect(view.querySelector('ion-select')).toBeNull();
+      expect(view.querySelector('.station-control')).toBeNull();
     });
 
     it('loads the first station with three requests, one after another', async () => {
@@ -200,17 +218,17 @@ describe('statPage', () => {
       await answer('latest', STATIONS);
       await answer('feed/p1', reading('ศาลากลางจังหวัดลำพูน', 150));
       await answer('hours/p1', history(30));
-      expect(view.querySelector('ion-select')).toBeNull();
+      expect(view.querySelector('.station-control')).toBeNull();
       expect(shownStation()).toBeNull();
 
       await answer('days/p1', history(60));
-      const options = [...view.querySelectorAll('ion-select-option')];
-      expect(options.map((option) => option.textContent?.trim())).toEqual([
-        'ศาลากลางจังหวัดลำพูน',
-        'ดอยสุเทพ',
-        'แม่ริม',
-      ]);
+      const control = view.querySelector('.station-control');
+      expect(control?.textContent?.trim()).toBe('ศาลากลางจังหวัดลำพูน');
+      expect(control?.getAttribute('aria-label')).toBe('สถานี: ศาลากลางจังหวัดลำพูน');
       expect(shownStation()).toBe('ศาลากลางจังหวัดลำพูน');
+      expect(view.querySelector('app-reading-view .age')?.textContent?.trim()).toBe(
+        'อัปเดต 15 นาทีที่แล้ว',
+      );
       expect(page.selectedFeed()).toMatchObject({
         aqi: 150,
         source: 'กรมควบคุมมลพิษ',
@@ -251,7 +269,7 @@ describe('statPage', () => {
     it('sends nothing more for an empty list and never shows the drop-down', async () => {
       await answer('latest', []);
       expect(api.sent).toEqual(['latest']);
-      expect(view.querySelector('ion-select')).toBeNull();
+      expect(view.querySelector('.station-control')).toBeNull();
       expect(problem()).toBe('ยังไม่มีรายชื่อสถานี');
     });
 
@@ -261,7 +279,7 @@ describe('statPage', () => {
     ])('says so when the latest list %s, and tries again on request', async (_case, breakList) => {
       await breakList();
       expect(problem()).toBe('โหลดรายชื่อสถานีไม่สำเร็จ');
-      expect(view.querySelector('ion-select')).toBeNull();
+      expect(view.querySelector('.station-control')).toBeNull();
 
       view.querySelector<HTMLElement>('.problem ion-button')?.click();
       await settle();
@@ -482,7 +500,7 @@ describe('statPage', () => {
 
         expect(problem()).toBe('โหลดข้อมูลสถานีนี้ไม่สำเร็จ');
         expect(view.querySelector('app-reading-view')).toBeNull();
-        expect(view.querySelector('ion-select')).not.toBeNull();
+        expect(view.querySelector('.station-control')).not.toBeNull();
         const drawn = chart.draws.length;
         await chooseSection('hour');
         expect(problem()).toBe('โหลดข้อมูลสถานีนี้ไม่สำเร็จ');

@@ -15,11 +15,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { caretDownSharp } from 'ionicons/icons';
 import { ConverterService } from '../api/converter.service';
-import { readingTimeLabel } from '../api/date-labels';
+import { readingTime, readingTimeLabel } from '../api/date-labels';
 import { FeedService } from '../api/feed.service';
 import { latestListOrNull } from '../api/latest-list';
 import { ParticulateService } from '../api/particulate.service';
@@ -29,7 +30,9 @@ import { LevelSetDto } from '../dto/level-set.dto';
 import { ParticulateDto } from '../dto/particulate.dto';
 import { readFeed, readParticulateList } from '../dto/read-records';
 import { BandLegendComponent } from '../shared/band-legend.component';
+import { NewestWins } from '../shared/newest-wins';
 import { ReadingViewComponent } from '../shared/reading-view.component';
+import { StationPickerComponent } from '../shared/station-picker.component';
 import { BarChartType, ChartAdapter } from '../platform/chart';
 import { ChartJsChartAdapter } from '../platform/chartjs-chart';
 import { applyAppStatusBarStyle } from '../platform/status-bar';
@@ -65,8 +68,7 @@ class StationLoadFailed extends Error {}
     NgTemplateOutlet,
     IonHeader,
     IonToolbar,
-    IonSelect,
-    IonSelectOption,
+    IonIcon,
     IonSegment,
     IonSegmentButton,
     IonLabel,
@@ -74,6 +76,7 @@ class StationLoadFailed extends Error {}
     IonButton,
     ReadingViewComponent,
     BandLegendComponent,
+    StationPickerComponent,
     ChartAreaDirective,
   ],
   // Chart.js is provided here so that it loads with this tab, not with the app.
@@ -105,16 +108,19 @@ export class statPage {
   /** The reading shown: only ever a complete one, its source and time already display texts. */
   readonly selectedFeed = signal<FeedDto | undefined>(undefined);
   readonly level = signal<LevelSetDto | undefined>(undefined);
+  /** The instant of `selectedFeed`, for its age. */
+  readonly selectedTime = signal<number | null>(null);
   readonly selectHoursData = signal<StationHistory | undefined>(undefined);
   readonly selectDaysData = signal<StationHistory | undefined>(undefined);
   readonly isLoaded = signal(false);
   /** The last chosen station could not be loaded; its sections say so instead of showing old data. */
   readonly stationFailed = signal(false);
+  readonly pickerOpen = signal(false);
 
   readonly reading = computed(() => {
     const feed = this.selectedFeed();
     const level = this.level();
-    return feed && level ? { feed, level } : undefined;
+    return feed && level ? { feed, level, time: this.selectedTime() } : undefined;
   });
   // A failed first load must still leave a way to choose the station again.
   readonly stationsShown = computed(() => this.isLoaded() || this.stationFailed());
@@ -135,18 +141,14 @@ export class statPage {
   private readonly chartDailyPm25Canvas =
     viewChild<ElementRef<HTMLCanvasElement>>('ChartDailyPm25');
 
-  /** Counts reloads, so that answers for a station chosen before the latest one are set aside. */
-  private reloads = 0;
+  /** Answers for a station chosen before the latest one are set aside. */
+  private readonly reloads = new NewestWins();
 
   protected readonly text = displayText;
-  // The toolkit marks its popover modal but gives it no role: a named dialog is what it is.
-  protected readonly stationPopover = {
-    htmlAttributes: { role: 'dialog', 'aria-label': 'เลือกสถานี' },
-  };
-  protected readonly sameRecord = (a: unknown, b: unknown): boolean => a === b;
 
   constructor() {
     applyAppStatusBarStyle();
+    addIcons({ caretDownSharp });
     void this.loadStations();
   }
 
@@ -165,8 +167,7 @@ export class statPage {
 
   /** Loads one station; true when it completed and is still the station last chosen. */
   async reloadData(stationId: unknown): Promise<boolean> {
-    const reload = ++this.reloads;
-    const isLatest = (): boolean => reload === this.reloads;
+    const isLatest = this.reloads.start();
     const location = this.selectedStation()?.location;
     try {
       if (typeof stationId !== 'string' && typeof stationId !== 'number') {
@@ -202,6 +203,7 @@ export class statPage {
         source: this.converterService.sourceToString(feed.source),
         dateTime: readingTimeLabel(feed.dateTime),
       });
+      this.selectedTime.set(readingTime(feed.dateTime));
       this.level.set(level);
       this.stationFailed.set(false);
       this.isLoaded.set(true);
