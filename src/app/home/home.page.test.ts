@@ -380,6 +380,32 @@ describe('homePage', () => {
       expect(TestBed.inject(KnownPositionService).position()).toBeNull();
     });
 
+    it('shows the alert only once the overlay has quite gone', async () => {
+      let dismissed: () => void = () => undefined;
+      const slow = new FakeLoader();
+      slow.dismiss = () =>
+        new Promise<boolean>((resolve) => {
+          dismissed = () => {
+            slow.dismissed = true;
+            resolve(true);
+          };
+        });
+      loading.create = (options) => {
+        loading.options.push(options);
+        loading.loaders.push(slow);
+        return Promise.resolve(slow);
+      };
+      create();
+      fakes.lifecycle.becomeReady();
+      await settle();
+      fakes.position.fail();
+      await settle();
+      expect(alerts.shown).toEqual([]);
+      dismissed();
+      await settle();
+      expect(alerts.shown).toEqual([locationAlert]);
+    });
+
     it('keeps the reading under the alert of a failed refresh, one alert per failure', async () => {
       const { page, view, render } = await startWith(reading());
       page.ionViewDidEnter();
@@ -417,6 +443,7 @@ describe('homePage', () => {
 
     it('asks for the default station again when a refresh still has no position', async () => {
       const { page, render, view } = create();
+      loading.ready();
       fakes.lifecycle.becomeReady();
       await settle();
       fakes.position.fail();

@@ -98,7 +98,12 @@ export class homePage {
   private readonly loads = new NewestWins();
   private readonly stationLists = new NewestWins();
   private firstLoadEnded = false;
-  private loader: HTMLIonLoadingElement | null = null;
+  private markFirstLoadEnded: () => void = () => undefined;
+  private readonly firstLoadEnd = new Promise<void>(
+    (resolve) => (this.markFirstLoadEnded = resolve),
+  );
+  /** Settles once the loading overlay has gone, or once it is clear that it never comes up. */
+  private overlayGone: Promise<void> = Promise.resolve();
   private stopResume: (() => void) | null = null;
 
   constructor() {
@@ -115,18 +120,15 @@ export class homePage {
   }
 
   showLoader(): void {
-    void this.loadingController
+    this.overlayGone = this.loadingController
       .create({ message: 'Loading', htmlAttributes: ENGLISH })
       .then(async (loader) => {
-        if (this.firstLoadEnded) {
-          return;
+        // The first load may have ended before the overlay was ready: then it never comes up.
+        if (!this.firstLoadEnded) {
+          await loader.present();
         }
-        this.loader = loader;
-        await loader.present();
-        // The first load may have ended while the overlay was still coming up.
-        if (this.firstLoadEnded) {
-          await loader.dismiss();
-        }
+        await this.firstLoadEnd;
+        await loader.dismiss();
       });
   }
 
@@ -146,7 +148,9 @@ export class homePage {
       position = await this.position.currentPosition(this.geoOptions);
     } catch {
       this.endLoad();
-      void this.presentAlert();
+      // After the overlay has quite gone: an overlay still leaving would keep the app hidden from
+      // screen readers once the alert is closed.
+      void this.overlayGone.then(() => this.presentAlert());
       // A reading near the user's last fix stays; anything else gives way to the default station.
       if (isNewest() && this.reading()?.source !== 'nearest') {
         await this.load(isNewest, 'default', () => this.feedService.getFeed(undefined, undefined));
@@ -271,10 +275,7 @@ export class homePage {
   }
 
   private endLoad(): void {
-    if (this.firstLoadEnded) {
-      return;
-    }
     this.firstLoadEnded = true;
-    void this.loader?.dismiss();
+    this.markFirstLoadEnded();
   }
 }

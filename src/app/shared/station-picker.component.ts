@@ -91,6 +91,7 @@ export class StationPickerComponent {
     });
   }
 
+  // The search bar is read, never written: writing the query back could undo a key typed meanwhile.
   protected typed(value: string | null | undefined): void {
     this.query.set(value ?? '');
     // A new list starts at its best match, not where the old one was scrolled to.
@@ -113,6 +114,7 @@ export class StationPickerComponent {
     void this.modal().dismiss();
   }
 
+  // The search bar goes with the modal's content; the next opening starts from an empty one.
   protected dismissed(): void {
     this.query.set('');
     this.closed.emit();
