@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DEMO_NOW } from './e2e/app';
 import { chromiumPath } from './scripts/chromium-path';
 
 const port = Number(process.env['E2E_PORT'] ?? 8200);
@@ -35,7 +36,7 @@ export default defineConfig({
     // The demo's SQLite file is kept between runs: the demo adds only what it lacks.
     env: {
       PORT: String(port),
-      DEMO_NOW: '2026-12-23T09:30:00+07:00',
+      DEMO_NOW,
       DATA_DIR: join(tmpdir(), `aqi-e2e-${port}`),
     },
     reuseExistingServer: false,

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { allowPosition, leaveAndReturn } from './app';
+import { allowPosition, atDemoTime, leaveAndReturn, pullDown } from './app';
 
 const isFeed = (url: URL): boolean => url.pathname === '/api/feed';
 
@@ -194,12 +194,12 @@ test.describe('first start', () => {
 });
 
 test.describe('position refused', () => {
-  test('takes the overlay away, shows the location alert, and the reading after a later return', async ({
+  test('takes the overlay away, shows the location alert, then the default station marked as not the user’s', async ({
     page,
     context,
     baseURL,
   }) => {
-    const feeds = countFeeds(page);
+    const defaultFeed = page.waitForRequest((request) => isFeed(new URL(request.url())));
     await page.goto('/');
     const alert = page.locator('ion-alert');
     await expect(alert).toBeVisible();
@@ -207,18 +207,129 @@ test.describe('position refused', () => {
     await expect(alert.locator('.alert-message')).toHaveText(LOCATION_ALERT.message);
     await expect(alert.locator('button')).toHaveText(['OK']);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(view(page)).toHaveCount(0);
-    await expect(page.locator('app-home ion-content')).not.toContainText(/\S/);
-    expect(feeds.count).toBe(0);
+    expect(new URL((await defaultFeed).url()).search).toBe('');
 
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
+    // The demo server's default station is in Chiang Mai's old city.
+    await expect(station(page)).toHaveText('โรงเรียนยุพราชวิทยาลัย');
+    const source = page.locator('app-home .source');
+    await expect(source).toContainText('ไม่ทราบตำแหน่งของคุณ จึงแสดงสถานีเริ่มต้น');
+    await expect(source.getByRole('button', { name: 'เลือกสถานี' })).toBeVisible();
 
-    await allowPosition(context, baseURL ?? '');
+    await allowPosition(context, baseURL ?? '', { latitude: 19.91, longitude: 99.83 });
     const overlaySeen = await watchOverlay(page);
     await leaveAndReturn(page);
-    await expect(station(page)).toHaveText('โรงเรียนยุพราชวิทยาลัย');
+    await expect(station(page)).toHaveText('โรงเรียนสามัคคีวิทยาคม');
+    await expect(source).toContainText('สถานีใกล้คุณที่สุด');
     expect(await overlaySeen()).toBe(false);
+  });
+
+  test('a station chosen in the picker is shown, and kept across a reload', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(station(page)).toHaveText('โรงเรียนยุพราชวิทยาลัย');
+
+    await page.locator('app-home .source').getByRole('button', { name: 'เลือกสถานี' }).click();
+    const picker = page.locator('ion-modal:not(.overlay-hidden)');
+    const search = picker.locator('ion-searchbar input');
+    await expect(search).toBeFocused();
+    // Part of the district's name (อ.แม่เมาะ); two of its stations do not carry it in their names.
+    await search.pressSequentially('แม่เมา');
+    await expect(picker.locator('.station .name')).toHaveText([
+      'ที่ว่าการอำเภอแม่เมาะ',
+      'สถานีอนามัยบ้านท่าสี',
+      'สถานีอนามัยบ้านสบป้าด',
+    ]);
+    await picker.getByRole('button', { name: /สถานีอนามัยบ้านท่าสี/ }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(station(page)).toHaveText('สถานีอนามัยบ้านท่าสี');
+    await expect(page.locator('app-home .source')).toContainText('สถานีที่คุณเลือกไว้');
+
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/api/feed')) {
+        asked.push(url.pathname + url.search);
+      }
+    });
+    await page.reload();
+    await expect(station(page)).toHaveText('สถานีอนามัยบ้านท่าสี');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(asked).toEqual(['/api/feed/39t']);
+
+    await page.getByRole('button', { name: 'ใช้สถานีใกล้ที่สุด' }).click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(station(page)).toHaveText('โรงเรียนยุพราชวิทยาลัย');
+    await page.reload();
+    await expect(page.locator('ion-alert')).toBeVisible();
+  });
+
+  test('the picker closes on Escape and with its close button, and lists stations nearest first', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await allowPosition(context, baseURL ?? '');
+    await page.goto('/');
+    await expect(station(page)).toHaveText('โรงเรียนยุพราชวิทยาลัย');
+    const open = page.locator('app-home .source').getByRole('button', { name: 'เลือกสถานี' });
+    const picker = page.locator('ion-modal:not(.overlay-hidden)');
+
+    await open.click();
+    await expect(picker.locator('.station').first()).toContainText('โรงเรียนยุพราชวิทยาลัย');
+    await expect(picker.locator('.station .km').first()).toHaveText(/^\d+\.\d กม\.$/);
+    await expect(picker.locator('ion-searchbar input')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+
+    await open.click();
+    await picker.getByRole('button', { name: 'ปิด' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(station(page)).toHaveText('โรงเรียนยุพราชวิทยาลัย');
+  });
+});
+
+test.describe('how fresh the reading is', () => {
+  test('shows its age and keeps it current as the clock moves on', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await atDemoTime(page);
+    await allowPosition(context, baseURL ?? '');
+    await page.goto('/');
+    const age = view(page).locator('app-reading-age');
+    await expect(age).toHaveText('อัปเดต 30 นาทีที่แล้ว');
+    await page.clock.fastForward('10:00');
+    await expect(age).toHaveText('อัปเดต 40 นาทีที่แล้ว');
+    await expect(age.locator('.old')).toHaveCount(0);
+  });
+
+  test('marks a reading older than three hours as old', async ({ page, context, baseURL }) => {
+    await atDemoTime(page);
+    await allowPosition(context, baseURL ?? '');
+    await alterFeed(page, (reading) => ({ ...reading, dateTime: '2026-12-23 06:00:00' }));
+    await page.goto('/');
+    await expect(view(page).locator('.time')).toHaveText('23 ธันวาคม 2026 เวลา 6:00 น.');
+    await expect(view(page).locator('app-reading-age .age')).toHaveText('อัปเดต 4 ชั่วโมงที่แล้ว');
+    await expect(view(page).locator('app-reading-age .old')).toHaveText('ข้อมูลเก่าเกิน 3 ชั่วโมง');
+  });
+});
+
+test.describe('pull-to-refresh', () => {
+  test('sends one feed request and shows its reading', async ({ page, context, baseURL }) => {
+    await allowPosition(context, baseURL ?? '');
+    await page.goto('/');
+    await expect(station(page)).toHaveText('โรงเรียนยุพราชวิทยาลัย');
+    await alterFeed(page, (reading) => ({ ...reading, station: 'สถานีใหม่' }));
+    const feeds = countFeeds(page);
+    await pullDown(page, page.locator('app-home ion-content'));
+    await expect(station(page)).toHaveText('สถานีใหม่');
+    await expect(page.locator('app-home ion-refresher')).not.toHaveClass(/refresher-active/);
+    await page.waitForTimeout(500);
+    expect(feeds.count).toBe(1);
   });
 });
 

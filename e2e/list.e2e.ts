@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { allowPosition, CHIANG_MAI } from './app';
+import { allowPosition, atDemoTime, CHIANG_MAI, pullDown } from './app';
 
 const LATEST = '**/api/particulate/?query=latest';
 const CAMERA = { lat: 18.4019931, lng: 99.4675283, zoom: 7 };
@@ -215,6 +215,7 @@ test.describe('map', () => {
   });
 
   test('colours each pin by its AQI band, the default look for no band', async ({ page }) => {
+    await atDemoTime(page);
     await serveLatest(page, ROWS);
     await openWeatherTab(page);
     await expectPins(
@@ -230,6 +231,7 @@ test.describe('map', () => {
   test('follows the toggles off and on; the maker keeps records of other sources', async ({
     page,
   }) => {
+    await atDemoTime(page);
     await serveLatest(page, ROWS);
     await openWeatherTab(page);
     await expectPins(
@@ -255,6 +257,7 @@ test.describe('map', () => {
   });
 
   test('shows "Map" again with the pins of the toggles that are on', async ({ page }) => {
+    await atDemoTime(page);
     await serveLatest(page, ROWS);
     await openWeatherTab(page);
     await toggle(page, 'Morvath').click();
@@ -274,6 +277,7 @@ test.describe('map', () => {
   });
 
   test('keeps its full size and its pins after a visit to another tab', async ({ page }) => {
+    await atDemoTime(page);
     await serveLatest(page, ROWS);
     await openWeatherTab(page);
     await expectPins(
@@ -291,6 +295,18 @@ test.describe('map', () => {
       page,
       expectedLooks(() => true),
     );
+  });
+
+  test('draws a station whose newest reading is older than three hours faded', async ({ page }) => {
+    await atDemoTime(page);
+    const rows = ROWS.map((row) =>
+      row.location === 'แม่ริม' ? { ...row, datetime: '2026-12-23 06:00:00' } : row,
+    );
+    await serveLatest(page, rows);
+    await openWeatherTab(page);
+    await expect
+      .poll(async () => (await pinLooks(page, ROWS)).map((look) => look.alpha))
+      .toEqual([255, 89, 255, 51, 255]);
   });
 
   test('shows a hostile station name as text and runs nothing', async ({ page }) => {
@@ -325,6 +341,7 @@ test.describe('list', () => {
   test('shows the cards of each network with their texts, and keeps the chosen one', async ({
     page,
   }) => {
+    await atDemoTime(page);
     await serveLatest(page, ROWS);
     await openWeatherTab(page);
     await chooseSection(page, 'list');
@@ -366,6 +383,57 @@ test.describe('list', () => {
     await expect(cards(page)).toHaveCount(2);
   });
 
+  test('gives each card the age of its reading, marks an old one, and follows the clock', async ({
+    page,
+  }) => {
+    await atDemoTime(page);
+    const times: Record<string, string> = {
+      แม่ริม: '2026-12-23 06:15:00',
+      ดอยสุเทพ: '2026-12-23T09:10:00+07:00',
+    };
+    await serveLatest(
+      page,
+      ROWS.map((row) => ({ ...row, datetime: times[row.location] ?? row.datetime })),
+    );
+    await openWeatherTab(page);
+    await chooseSection(page, 'list');
+    const ages = cards(page).locator('app-reading-age');
+    await expect(ages.locator('.age')).toHaveText([
+      'อัปเดต 3 ชั่วโมงที่แล้ว',
+      'อัปเดต 20 นาทีที่แล้ว',
+      'อัปเดต 1 ชั่วโมงที่แล้ว',
+    ]);
+    await expect(ages.nth(0).locator('.old')).toHaveText('ข้อมูลเก่าเกิน 3 ชั่วโมง');
+    await expect(ages.nth(1).locator('.old')).toHaveCount(0);
+
+    await page.clock.fastForward('10:00');
+    await expect(ages.nth(1).locator('.age')).toHaveText('อัปเดต 30 นาทีที่แล้ว');
+  });
+
+  test('pulled down, fetches the latest list again and redraws the cards and the map', async ({
+    page,
+  }) => {
+    await atDemoTime(page);
+    let answers = 0;
+    await page.route(LATEST, (route) =>
+      route.fulfill({ json: answers++ === 0 ? ROWS : ROWS.slice(0, 1) }),
+    );
+    await openWeatherTab(page);
+    await chooseSection(page, 'list');
+    await expect(cards(page)).toHaveCount(3);
+    await page.locator('app-list ion-segment.networks ion-segment-button[value="PCD"]').click();
+    await expect(cards(page)).toHaveCount(2);
+
+    await pullDown(page, page.locator('app-list ion-content'));
+    await expect(cards(page)).toHaveCount(1);
+    expect(answers).toBe(2);
+    await chooseSection(page, 'map');
+    await expectPins(
+      page,
+      expectedLooks((location) => location === 'ลำปาง'),
+    );
+  });
+
   test('splits the demo API stations between the two networks', async ({ page, request }) => {
     const rows = (await (await request.get('/api/particulate/?query=latest')).json()) as {
       source?: unknown;
@@ -381,6 +449,7 @@ test.describe('list', () => {
 
 test.describe('a latest list that fails or is empty', () => {
   test('says the stations could not be loaded and loads them on retry', async ({ page }) => {
+    await atDemoTime(page);
     let failing = true;
     await serveLatest(page, ROWS);
     // Registered last, so it answers first while the server is down.
@@ -394,7 +463,10 @@ test.describe('a latest list that fails or is empty', () => {
     await expect(problem).toContainText('โหลดข้อมูลสถานีไม่สำเร็จ');
     await expect(cards(page)).toHaveCount(0);
     await chooseSection(page, 'map');
-    await expect.poll(() => markersDrawn(page)).toBe(0);
+    await expectPins(
+      page,
+      expectedLooks(() => false),
+    );
 
     failing = false;
     await problem.getByText('ลองอีกครั้ง').click();

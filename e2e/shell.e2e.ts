@@ -30,7 +30,7 @@ test.beforeEach(async ({ context, baseURL }) => {
 });
 
 test.describe('routes', () => {
-  for (const path of ['/', '/tabs', '/tabs/', '/home']) {
+  for (const path of ['/', '/tabs', '/tabs/', '/home', '/tabs/foo', '/xyz', '/xyz/abc?q=1']) {
     test(`"${path}" ends at the home tab`, async ({ page }) => {
       await page.goto(path);
       await expect(page).toHaveURL(/\/tabs\/home$/);
@@ -146,7 +146,14 @@ test.describe('look', () => {
   }) => {
     const served = await (await page.request.get('/')).text();
     expect(served).toContain('id="splash"');
-    await page.goto('/');
+    // The page carries the colour for its first paint; serve it without, so that only the app can
+    // have set it.
+    const themeColor = /\s*<meta name="theme-color"[^>]*>/;
+    expect(served).toMatch(themeColor);
+    await page.route('**/tabs/home', (route) =>
+      route.fulfill({ contentType: 'text/html', body: served.replace(themeColor, '') }),
+    );
+    await page.goto('/tabs/home');
     await expect(page.locator('#splash')).toHaveCount(0);
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#004d33');
     await expect(page.locator('app-home .station')).toBeVisible();

@@ -45,20 +45,32 @@ async function measure(page: Page, value: 'AQI' | 'PM2.5'): Promise<void> {
   await page.locator(`ion-segment.measures ion-segment-button[value="${value}"]`).click();
 }
 
+function stationControl(page: Page): Locator {
+  return page.locator('app-stat .station-control');
+}
+
+function picker(page: Page): Locator {
+  return page.locator('ion-modal:not(.overlay-hidden)');
+}
+
+/** Opens the station control's picker, finds the station by its name and chooses it. */
 async function chooseStation(page: Page, name: string): Promise<void> {
-  await page.locator('ion-select').click();
-  const popover = page.locator('ion-popover');
-  await popover.locator('ion-radio', { hasText: name }).click();
-  await expect(popover).toHaveCount(0);
+  await stationControl(page).click();
+  await picker(page).locator('ion-searchbar input').fill(name);
+  await picker(page).locator('.station', { hasText: name }).first().click();
+  await expect(picker(page)).toHaveCount(0);
 }
 
 async function openStat(page: Page): Promise<void> {
   await page.goto('/tabs/stat');
-  await expect(page.locator('ion-select')).toBeVisible();
+  await expect(stationControl(page)).toBeVisible();
 }
 
 test.describe('statistics tab', () => {
-  test('lists every station in order and shows the first one', async ({ page, request }) => {
+  test('shows the first station of the list, and offers every station in the picker', async ({
+    page,
+    request,
+  }) => {
     const stations = await latest(request);
     const feed = (await (await request.get(`/api/feed/${stations[0].stationid}`)).json()) as {
       station: string;
@@ -66,23 +78,63 @@ test.describe('statistics tab', () => {
     };
     await openStat(page);
 
-    await expect(page.locator('ion-select .select-text')).toHaveText(stations[0].location ?? '');
+    await expect(stationControl(page)).toHaveText(stations[0].location ?? '');
+    await expect(stationControl(page)).toHaveAccessibleName(`สถานี: ${stations[0].location}`);
     const view = page.locator('app-reading-view');
     await expect(view.locator('.station')).toHaveText(feed.station);
     await expect(view.locator('.value.aqi')).toHaveText(String(feed.aqi));
     await expect(view).not.toContainText('Invalid Date');
 
-    await page.locator('ion-select').click();
-    await expect(page.locator('ion-popover ion-radio')).toHaveText(
-      stations.map((station) => station.location ?? ''),
-    );
+    await stationControl(page).click();
+    await expect(picker(page).locator('.count')).toHaveText(`พบ ${stations.length} สถานี`);
+    await expect(picker(page).locator('ion-searchbar input')).toBeFocused();
+    // Without a position: by province, then name; Chiang Rai's come first in Thai order.
+    await expect(picker(page).locator('.station').first()).toContainText('จ.เชียงราย');
+  });
+
+  test('the picker finds a station by a Thai district name typed in part, and the tab shows it', async ({
+    page,
+    request,
+  }) => {
+    await openStat(page);
+    await stationControl(page).click();
+    const search = picker(page).locator('ion-searchbar input');
+    await search.pressSequentially('สันกำ');
+    await expect(picker(page).locator('.station .name')).toHaveText(['ที่ว่าการอำเภอสันกำแพง']);
+    await search.fill('  ช้างม่อ ');
+    await expect(picker(page).locator('.station .name')).toHaveText(['ตลาดวโรรส']);
+    await expect(picker(page).locator('.station .area')).toHaveText(['ต.ช้างม่อย อ.เมือง จ.เชียงใหม่']);
+    await search.fill('ไม่มีที่ไหน');
+    await expect(picker(page).locator('.count')).toHaveText('ไม่พบสถานีที่ตรงกับคำค้น');
+    await search.fill('ช้างม่อ');
+    await picker(page)
+      .getByRole('button', { name: /ตลาดวโรรส/ })
+      .click();
+    await expect(picker(page)).toHaveCount(0);
+
+    const feed = (await (await request.get('/api/feed/1034')).json()) as { station: string };
+    await expect(page.locator('app-reading-view .station')).toHaveText(feed.station);
+    await expect(stationControl(page)).toHaveText('ตลาดวโรรส');
+  });
+
+  test('gives the reading its age and marks it when old', async ({ page }) => {
+    await page.clock.install({ time: new Date('2026-12-23T13:30:00+07:00') });
+    await page.route(/\/api\/feed\/[^/?]+$/, async (route) => {
+      const response = await route.fetch();
+      const reading = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response, json: { ...reading, dateTime: '2026-12-23 09:00:00' } });
+    });
+    await openStat(page);
+    const age = page.locator('app-reading-view app-reading-age');
+    await expect(age.locator('.age')).toHaveText('อัปเดต 5 ชั่วโมงที่แล้ว');
+    await expect(age.locator('.old')).toHaveText('ข้อมูลเก่าเกิน 3 ชั่วโมง');
   });
 
   test('lays the controls and chart areas out at their sizes', async ({ page }) => {
     await openStat(page);
     const width = page.viewportSize()?.width ?? 0;
-    const select = await page.locator('ion-select').boundingBox();
-    expect(select).toMatchObject({ x: 0, width, height: 41 });
+    const control = await stationControl(page).boundingBox();
+    expect(control).toMatchObject({ x: 0, width, height: 41 });
 
     await section(page, 'สถิติรายชั่วโมง');
     await expect(chartArea(page)).toHaveAttribute('data-values', /.+/);
@@ -161,8 +213,50 @@ test.describe('statistics tab', () => {
 
     await measure(page, 'PM2.5');
     await expect(canvas).toHaveAttribute('data-values', JSON.stringify([10, 30, -1, 95]));
-    expect((await drawn(canvas)).colors).toEqual(['#4FC0E8', '#A0D468', DEFAULT_FILL, '#ED5565']);
+    expect((await drawn(canvas)).colors).toEqual(['#4FC0E8', '#FFCE55', DEFAULT_FILL, '#ED5565']);
     await expect(canvas).toHaveAttribute('aria-label', /ต่ำสุด -1 สูงสุด 95 PM2\.5/);
+  });
+
+  test('colours PM2.5 bars by the bands in force since 2023, rounded half up to one decimal', async ({
+    page,
+  }) => {
+    const BAND_1 = '#4FC0E8';
+    const BAND_2 = '#A0D468';
+    const BAND_3 = '#FFCE55';
+    const BAND_4 = '#FC6E51';
+    const BAND_5 = '#ED5565';
+    const edges: [number | string, string][] = [
+      [0, BAND_1],
+      [15, BAND_1],
+      [15.04, BAND_1],
+      [15.05, BAND_2],
+      [15.1, BAND_2],
+      [25, BAND_2],
+      [25.1, BAND_3],
+      [37.5, BAND_3],
+      [37.55, BAND_4],
+      [37.6, BAND_4],
+      [75, BAND_4],
+      [75.05, BAND_5],
+      [75.1, BAND_5],
+      ['37.55', BAND_4],
+      [-0.01, DEFAULT_FILL],
+    ];
+    await page.route(HOURLY, (route) =>
+      route.fulfill({
+        json: edges.map(([pm25], hour) => ({
+          datetime: `2026-12-23 ${String(hour).padStart(2, '0')}:00:00`,
+          aqi: 50,
+          pm25,
+        })),
+      }),
+    );
+    await openStat(page);
+    await section(page, 'สถิติรายชั่วโมง');
+    await measure(page, 'PM2.5');
+    const canvas = chartArea(page);
+    await expect(canvas).toHaveAttribute('data-values', /37\.55/);
+    expect((await drawn(canvas)).colors).toEqual(edges.map(([, colour]) => colour));
   });
 
   test('draws a chart section opened before its history arrived', async ({ page, request }) => {
@@ -203,7 +297,7 @@ test.describe('statistics tab', () => {
       new RegExp(`PM2\\.5 รายวัน สถานี ${other.location}`),
     );
     await expect(canvas).toHaveCount(1);
-    await expect(page.locator('ion-select .select-text')).toHaveText(other.location ?? '');
+    await expect(stationControl(page)).toHaveText(other.location ?? '');
 
     await section(page, 'ข้อมูลอากาศ');
     const feed = (await (await request.get(`/api/feed/${other.stationid}`)).json()) as {
@@ -245,11 +339,11 @@ test.describe('statistics tab', () => {
     await page.goto('/tabs/stat');
     const problem = page.locator('.problem');
     await expect(problem).toContainText('โหลดรายชื่อสถานีไม่สำเร็จ');
-    await expect(page.locator('ion-select')).toHaveCount(0);
+    await expect(stationControl(page)).toHaveCount(0);
 
     await page.unroute(list);
     await problem.getByText('ลองอีกครั้ง').click();
-    await expect(page.locator('ion-select')).toBeVisible();
+    await expect(stationControl(page)).toBeVisible();
     await expect(page.locator('app-reading-view')).toBeVisible();
     await expect(problem).toHaveCount(0);
   });

@@ -59,7 +59,7 @@ test('the page offers an installable web app with the app icons', async ({ page,
   await expect(head.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#004d33');
 });
 
-test('the app leaves nothing behind: no storage, cookies, caches or service worker', async ({
+test('the app keeps one thing only, the home tab’s chosen station: no other storage, cookies, caches or service worker', async ({
   page,
   context,
   baseURL,
@@ -76,20 +76,25 @@ test('the app leaves nothing behind: no storage, cookies, caches or service work
     await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
     await page.waitForLoadState('networkidle');
   }
+  const kept = () =>
+    page.evaluate(async () => ({
+      localStorage: Object.keys(localStorage),
+      sessionStorage: sessionStorage.length,
+      databases: (await indexedDB.databases()).length,
+      caches: (await caches.keys()).length,
+      serviceWorkers: (await navigator.serviceWorker.getRegistrations()).length,
+    }));
+  const nothingElse = { sessionStorage: 0, databases: 0, caches: 0, serviceWorkers: 0 };
+  expect(await kept()).toEqual({ localStorage: [], ...nothingElse });
 
-  const kept = await page.evaluate(async () => ({
-    localStorage: localStorage.length,
-    sessionStorage: sessionStorage.length,
-    databases: (await indexedDB.databases()).length,
-    caches: (await caches.keys()).length,
-    serviceWorkers: (await navigator.serviceWorker.getRegistrations()).length,
-  }));
-  expect(kept).toEqual({
-    localStorage: 0,
-    sessionStorage: 0,
-    databases: 0,
-    caches: 0,
-    serviceWorkers: 0,
-  });
+  await page.locator('app-home .source').getByRole('button', { name: 'เลือกสถานี' }).click();
+  const picker = page.locator('ion-modal:not(.overlay-hidden)');
+  await picker.locator('ion-searchbar input').fill('ตลาดวโรรส');
+  await picker.getByRole('button', { name: /ตลาดวโรรส/ }).click();
+  await expect(page.locator('app-home .station')).toHaveText('ตลาดวโรรส');
+  expect(await kept()).toEqual({ localStorage: ['CapacitorStorage.homeStation'], ...nothingElse });
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.homeStation'))).toBe(
+    '1034',
+  );
   expect(await context.cookies()).toEqual([]);
 });
