@@ -30,7 +30,8 @@ import { applyAppStatusBarStyle } from '../platform/status-bar';
 import { KnownPositionService } from '../shared/known-position.service';
 import { NewestWins } from '../shared/newest-wins';
 import { ReadingViewComponent } from '../shared/reading-view.component';
-import { StationListStatus, StationPickerComponent } from '../shared/station-picker.component';
+import { StationPickerComponent } from '../shared/station-picker.component';
+import type { StationListStatus } from '../shared/station-picker.component';
 import { KEPT_STATION_KEY, stationIdText } from './kept-station';
 
 /**
