@@ -23,7 +23,7 @@ function history(bars: number): unknown[] {
 
 async function openHourly(page: Page, baseURL: string): Promise<void> {
   await page.goto(`${baseURL}/tabs/stat`);
-  await page.locator('ion-select').waitFor();
+  await page.locator('app-stat .station-control').waitFor();
   await page.locator('.sections ion-segment-button[value="hour"]').click();
   await page.locator('.chart-area canvas[data-values]').waitFor();
 }
@@ -204,19 +204,16 @@ async function heapMegabytes(session: CDPSession): Promise<number> {
   return usage.usedSize / (1024 * 1024);
 }
 
-async function chooseStation(page: Page, index: number): Promise<void> {
-  await page.locator('ion-select').click();
-  const popover = page.locator('ion-popover');
-  const option = popover.locator('ion-radio').nth(index);
-  const name = (await option.textContent())?.trim() ?? '';
-  // A tap that lands while the popover is still scrolling the option into view can go astray.
-  for (let attempt = 0; (await popover.count()) > 0; attempt++) {
-    if (attempt === 5) {
-      throw new Error(`the drop-down did not take the choice of station ${index}`);
-    }
-    await option.click();
-    await popover.waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined);
-  }
+/** Opens the station picker, finds the station by its name and waits for its chart. */
+async function chooseStation(page: Page, name: string): Promise<void> {
+  await page.locator('app-stat .station-control').click();
+  const picker = page.locator('ion-modal:not(.overlay-hidden)');
+  await picker.locator('ion-searchbar input').fill(name);
+  await picker
+    .locator('.station')
+    .filter({ has: page.getByText(name, { exact: true }) })
+    .click();
+  await picker.waitFor({ state: 'detached' });
   await page.locator(`.chart-area canvas[aria-label*="สถานี ${name}:"]`).waitFor();
 }
 
@@ -226,13 +223,13 @@ async function stationChanges(context: BenchContext): Promise<void> {
   await session.send('HeapProfiler.enable');
   await openHourly(page, context.baseURL);
   const stations = await page.evaluate(async (url) => {
-    const answer = (await (await fetch(url)).json()) as unknown[];
-    return answer.length;
+    const answer = (await (await fetch(url)).json()) as { location: string }[];
+    return answer.map((station) => station.location);
   }, `${context.baseURL}/api/particulate/?query=latest`);
 
   // A few changes first, so that what is measured is steady state, not first-use code and caches.
   // Never the station already chosen: choosing it again changes nothing.
-  const next = (i: number): number => 1 + (i % (stations - 1));
+  const next = (i: number): string => stations[1 + (i % (stations.length - 1))];
   for (let i = 0; i < 3; i++) {
     await chooseStation(page, next(i));
   }
@@ -268,7 +265,7 @@ async function stationChanges(context: BenchContext): Promise<void> {
   );
   context.report(
     SCENARIO,
-    'one station change: open the drop-down, choose, 3 requests, new chart',
+    'one station change: open the picker, find and choose, 3 requests, new chart',
     perChange,
     'ms',
   );

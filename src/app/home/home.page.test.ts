@@ -164,13 +164,14 @@ describe('homePage', () => {
   const text = (view: HTMLElement, selector: string): string =>
     view.querySelector(selector)?.textContent?.trim() ?? '';
 
-  beforeEach(() => {
+  beforeEach(async () => {
     fakes = platformFakes();
     loading = new FakeLoadingController();
     alerts = new FakeAlertController();
     feeds = new FakeFeedService();
     latest = new FakeParticulate();
     TestBed.configureTestingModule({
+      imports: [homePage],
       providers: [
         ...fakes.providers,
         { provide: LoadingController, useValue: loading },
@@ -179,6 +180,8 @@ describe('homePage', () => {
         { provide: ParticulateService, useValue: latest },
       ],
     });
+    // The station picker is in a deferred block: the page is complete only once it is compiled.
+    await TestBed.compileComponents();
   });
 
   describe('creation', () => {
