@@ -13,8 +13,11 @@ async function watchOverlay(page: Page): Promise<() => Promise<boolean>> {
   await page.evaluate(() => {
     const seen = { overlay: false };
     Object.assign(window, { overlaySeen: seen });
-    new MutationObserver(() => {
-      seen.overlay ||= document.querySelector('ion-loading') !== null;
+    // Added, not merely present: the first start's overlay may still be on its way out.
+    new MutationObserver((records) => {
+      seen.overlay ||= records.some((record) =>
+        [...record.addedNodes].some((node) => node.nodeName === 'ION-LOADING'),
+      );
     }).observe(document.body, { childList: true, subtree: true });
   });
   return () =>

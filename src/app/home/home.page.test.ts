@@ -387,12 +387,14 @@ describe('homePage', () => {
       let dismissed: () => void = () => undefined;
       const slow = new FakeLoader();
       slow.dismiss = () =>
-        new Promise<boolean>((resolve) => {
-          dismissed = () => {
-            slow.dismissed = true;
-            resolve(true);
-          };
-        });
+        slow.dismissed
+          ? Promise.resolve(false)
+          : new Promise<boolean>((resolve) => {
+              dismissed = () => {
+                slow.dismissed = true;
+                resolve(true);
+              };
+            });
       loading.create = (options) => {
         loading.options.push(options);
         loading.loaders.push(slow);

@@ -125,10 +125,14 @@ export class homePage {
       .create({ message: 'Loading', htmlAttributes: ENGLISH })
       .then(async (loader) => {
         // The first load may have ended before the overlay was ready: then it never comes up.
-        if (!this.firstLoadEnded) {
-          await loader.present();
+        if (this.firstLoadEnded) {
+          return;
         }
+        const presenting = loader.present();
         await this.firstLoadEnd;
+        await loader.dismiss();
+        // The load may have ended while the overlay was still coming up: it goes once it is up.
+        await presenting;
         await loader.dismiss();
       });
   }
