@@ -147,8 +147,9 @@ describe('statPage', () => {
     expect(instance.isOpen()).toBe(true);
     expect(instance.stations()).toEqual(page.listOfAvailableStation());
     instance.chosen.emit(station);
-    instance.closed.emit();
+    await document.querySelector<HTMLIonModalElement>('ion-modal')?.dismiss();
     await settle();
+    expect(page.pickerOpen()).toBe(false);
   }
   const chooseSection = (value: string) => choose('.sections ion-segment', value);
   const chooseMeasure = (value: string) => choose('ion-segment.measures', value);
