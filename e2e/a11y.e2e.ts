@@ -95,11 +95,11 @@ const SCREENS: readonly Screen[] = [
     open: (page) => visit(page, '/tabs/stat', 'app-stat app-reading-view'),
   },
   {
-    name: 'statistics, the station drop-down open',
+    name: 'statistics, the station picker open',
     open: async (page) => {
       await visit(page, '/tabs/stat', 'app-stat app-reading-view');
-      await page.locator('ion-select').click();
-      await expect(page.locator('ion-popover ion-radio').first()).toBeVisible();
+      await page.locator('app-stat .station-control').click();
+      await expect(page.locator('ion-modal .station').first()).toBeVisible();
     },
   },
   { name: 'statistics, hourly AQI', open: (page) => statSection(page, 'hour') },
@@ -253,7 +253,7 @@ test.describe('keyboard', () => {
   }) => {
     await visit(page, '/tabs/home', 'app-home app-reading-view');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    expect(await tabOrder(page)).toEqual(['ค่าคุณภาพอากาศ', ...TABS]);
+    expect(await tabOrder(page)).toEqual(['เลือกสถานี', 'ค่าคุณภาพอากาศ', ...TABS]);
 
     await visit(page, '/tabs/list', 'app-list #map_canvas.leaflet-container');
     expect(await tabOrder(page)).toEqual([
@@ -313,17 +313,17 @@ test.describe('keyboard', () => {
     const before = await page.locator('app-stat app-reading-view .station').textContent();
     await focus(page, /^สถานี, /);
     await page.keyboard.press('Enter');
-    await expect(page.locator('ion-popover ion-radio').first()).toBeVisible();
-    // Into the list of stations, to the next one, and chosen.
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('ArrowDown');
-    await expect(page.locator('ion-popover ion-item.ion-focused')).toHaveCSS(
-      'outline-style',
-      'solid',
-    );
-    await page.keyboard.press('Space');
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    // The picker opens with the focus in its search bar: type part of a name, on to the match, chosen.
+    const picker = page.locator('ion-modal:not(.overlay-hidden)');
+    await expect(picker.locator('ion-searchbar input')).toBeFocused();
+    await page.keyboard.type('ตลาดวโร');
+    await expect(picker.locator('.station')).toHaveCount(1);
+    await focus(page, /^ตลาดวโรรส/);
+    await expect(picker.locator('.station')).toHaveCSS('outline-style', 'solid');
+    await page.keyboard.press('Enter');
+    await expect(picker).toHaveCount(0);
     await expect(page.locator('app-stat app-reading-view .station')).not.toHaveText(before ?? '');
+    await expect(page.locator('app-stat .station-control')).toBeFocused();
 
     await focus(page, 'สถิติรายวัน');
     await page.keyboard.press('Enter');

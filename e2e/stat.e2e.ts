@@ -79,7 +79,7 @@ test.describe('statistics tab', () => {
     await openStat(page);
 
     await expect(stationControl(page)).toHaveText(stations[0].location ?? '');
-    await expect(stationControl(page)).toHaveAccessibleName(`สถานี: ${stations[0].location}`);
+    await expect(stationControl(page)).toHaveAccessibleName(`สถานี, ${stations[0].location}`);
     const view = page.locator('app-reading-view');
     await expect(view.locator('.station')).toHaveText(feed.station);
     await expect(view.locator('.value.aqi')).toHaveText(String(feed.aqi));

@@ -740,7 +740,7 @@ describe('listPage', () => {
       await refresh.done;
       await settle();
       expect(refresh.completed()).toBe(1);
-      expect(cardTexts().map((lines) => lines[2])).toEqual(['Mae Rim เมือง']);
+      expect(cardTexts().map((lines) => lines[3])).toEqual(['Mae Rim เมือง']);
 
       await chooseSection('map');
       await finishClears();
@@ -766,7 +766,7 @@ describe('listPage', () => {
       older.resolve([latestRows()[1]]);
       await first.done;
       await settle();
-      expect(cardTexts().map((lines) => lines[2])).toEqual(['Phrae เมือง']);
+      expect(cardTexts().map((lines) => lines[3])).toEqual(['Phrae เมือง']);
     });
   });
 });

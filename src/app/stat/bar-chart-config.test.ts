@@ -74,7 +74,7 @@ describe('barChartConfig', () => {
 
   it.each<[Measure, string[]]>([
     ['AQI', ['คุณภาพอากาศดี', 'เริ่มมีผลกระทบต่อสุขภาพ', 'มีผลกระทบต่อสุขภาพ']],
-    ['PM2.5', ['คุณภาพอากาศดีมาก', 'ปานกลาง', 'มีผลกระทบต่อสุขภาพ']],
+    ['PM2.5', ['คุณภาพอากาศดี', 'เริ่มมีผลกระทบต่อสุขภาพ', 'มีผลกระทบต่อสุขภาพ']],
   ])('names the %s band of each bar under its tooltip', (type, footers) => {
     expect(barChartConfig(HISTORY, type, 'hour', 'horizontalBar').tooltipFooters).toEqual(footers);
   });

@@ -225,7 +225,7 @@ describe('statPage', () => {
       await answer('days/p1', history(60));
       const control = view.querySelector('.station-control');
       expect(control?.textContent?.trim()).toBe('ศาลากลางจังหวัดลำพูน');
-      expect(control?.getAttribute('aria-label')).toBe('สถานี: ศาลากลางจังหวัดลำพูน');
+      expect(control?.getAttribute('aria-label')).toBe('สถานี, ศาลากลางจังหวัดลำพูน');
       expect(shownStation()).toBe('ศาลากลางจังหวัดลำพูน');
       expect(view.querySelector('app-reading-view .age')?.textContent?.trim()).toBe(
         'อัปเดต 15 นาทีที่แล้ว',
