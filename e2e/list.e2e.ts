@@ -522,6 +522,11 @@ test.describe('map for everyone', () => {
     await page.locator('ion-tab-button[tab="list"]').click();
     const map = page.getByRole('region', { name: 'แผนที่สถานีตรวจวัดคุณภาพอากาศ' });
     await expect(map).toHaveClass(/leaflet-container/);
+    // The attribution's links stand on solid white, whatever the tiles under them.
+    await expect(map.locator('.leaflet-control-attribution')).toHaveCSS(
+      'background-color',
+      'rgb(255, 255, 255)',
+    );
     const mark = page.getByRole('img', { name: 'ตำแหน่งของคุณ' });
     await expect(mark).toBeVisible();
     const area = await map.boundingBox();
