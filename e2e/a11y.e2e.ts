@@ -63,6 +63,24 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'home, the default station marked as not where the user is',
+    open: async (page) => {
+      await page.context().clearPermissions();
+      await visit(page, '/tabs/home', 'ion-alert');
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('app-home .source.not-yours')).toBeVisible();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'home, the station picker open',
+    open: async (page) => {
+      await visit(page, '/tabs/home', 'app-home app-reading-view');
+      await page.locator('app-home .source').getByRole('button', { name: 'เลือกสถานี' }).click();
+      await expect(page.locator('ion-modal .station').first()).toBeVisible();
+    },
+  },
+  {
     name: 'weather, the map with the position mark',
     open: async (page) => {
       await visit(page, '/tabs/home', 'app-home app-reading-view');
@@ -418,6 +436,31 @@ test.describe('large text on a small phone', () => {
 
     await atDoubleSize(page, '/tabs/information', 'iframe.news');
     expect(await cutLabels(page, 'app-information')).toEqual([]);
+  });
+
+  test('keeps the station names of the picker whole, on two lines where one is too short', async ({
+    page,
+  }) => {
+    await atDoubleSize(page, '/tabs/stat', 'app-stat app-reading-view');
+    await page.locator('app-stat .station-control').click();
+    const names = page.locator('ion-modal:not(.overlay-hidden) .station .name');
+    await expect(names.first()).toBeVisible();
+    // A third line hidden by the clamp would stand a whole line out; Thai marks above the first
+    // line only a few pixels.
+    const cut = await names.evaluateAll((elements) =>
+      elements
+        .filter(
+          (name) =>
+            name.scrollHeight > name.clientHeight + 8 || name.scrollWidth > name.clientWidth + 1,
+        )
+        .map((name) => name.textContent),
+    );
+    expect(cut).toEqual([]);
+    const heights = await names.evaluateAll((elements) =>
+      elements.map((name) => Math.round(name.getBoundingClientRect().height)),
+    );
+    // 1.3 lines of 32 px a line: some names take two.
+    expect(Math.max(...heights)).toBeGreaterThan(60);
   });
 
   for (const section of ['hour', 'day']) {

@@ -31,8 +31,17 @@ export type StationListStatus = 'loading' | 'ready' | 'failed';
 /** Performance marks for anyone timing the picker from outside, e.g. the benchmark. */
 export const PICKER_MARKS = { drawn: 'station-picker-drawn' } as const;
 
-/** Height of one row of the list, in pixels; the list draws only the rows in view. */
-export const ROW_HEIGHT = 64;
+/**
+ * Height of one row of the list in rem (64 px at the default text size), room for a name of two
+ * lines over its area; the list draws only the rows in view.
+ */
+export const ROW_HEIGHT_REM = 4;
+
+/** A row's height in pixels at the text size the user chose. */
+function rowHeightPx(): number {
+  const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return ROW_HEIGHT_REM * rem;
+}
 
 /**
  * A searchable list of stations in a modal, nearest first when the user's position is known. Typing
@@ -67,7 +76,7 @@ export class StationPickerComponent {
   readonly closed = output();
   readonly retry = output();
 
-  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly rowHeight = signal(rowHeightPx());
   protected readonly query = signal('');
   protected readonly entries = computed(() =>
     stationEntries(this.stations(), this.knownPosition.position()),
@@ -99,6 +108,11 @@ export class StationPickerComponent {
     if (viewport !== undefined && viewport.measureScrollOffset() > 0) {
       viewport.scrollToIndex(0);
     }
+  }
+
+  // Measured anew at each opening: the text size may have changed since the last one.
+  protected measureRows(): void {
+    this.rowHeight.set(rowHeightPx());
   }
 
   protected focusSearch(): void {
