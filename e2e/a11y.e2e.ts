@@ -2,20 +2,6 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { allowPosition } from './app';
 
-/**
- * Findings that come from the screen toolkit's own markup, which the app cannot change, by rule and
- * by the element the toolkit draws. Anything else that axe finds fails the test.
- */
-const TOOLKIT_FINDINGS: readonly { rule: string; target: RegExp; reason: string }[] = [
-  {
-    rule: 'aria-required-children',
-    target: /^ion-list$/,
-    reason:
-      "The drop-down's popover lists its options as a radio group inside an ion-list of role " +
-      '"list", which may hold only list items; the popover is drawn by Ionic.',
-  },
-];
-
 interface Screen {
   readonly name: string;
   /** Brings the screen or section on; the page starts on a blank tab. */
@@ -135,10 +121,6 @@ const SCREENS: readonly Screen[] = [
   },
 ];
 
-function isToolkitFinding(rule: string, target: string): boolean {
-  return TOOLKIT_FINDINGS.some((known) => known.rule === rule && known.target.test(target));
-}
-
 for (const width of [360, 1280]) {
   test.describe(`axe at ${width} px`, () => {
     test.use({ viewport: { width, height: width === 360 ? 640 : 800 } });
@@ -151,16 +133,13 @@ for (const width of [360, 1280]) {
       test(`finds nothing serious on ${screen.name}`, async ({ page }) => {
         await screen.open(page);
         await ripplesGone(page);
-        // The news page inside the frame is the maker's web site, not the app.
+        // The news page inside the frame is the maker's web site, not the app. The toolkit's own
+        // markup (the tab bar, the segments, the modal, the alert) is checked like the app's: no
+        // finding of it is set aside.
         const results = await new AxeBuilder({ page }).options({ iframes: false }).analyze();
         const findings = results.violations
           .filter((found) => found.impact === 'serious' || found.impact === 'critical')
-          .flatMap((found) =>
-            found.nodes
-              .map((node) => node.target.join(' '))
-              .filter((target) => !isToolkitFinding(found.id, target))
-              .map((target) => `${found.id}: ${target}`),
-          );
+          .flatMap((found) => found.nodes.map((node) => `${found.id}: ${node.target.join(' ')}`));
         expect(findings).toEqual([]);
       });
     }
