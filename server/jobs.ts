@@ -95,7 +95,7 @@ export async function pruneReadings(options: JobOptions): Promise<void> {
 }
 
 /** Writes the demo's readings up to now, inside the `demo` lock. Never throws. */
-export async function writeDemoReadings(options: JobOptions): Promise<void> {
+async function writeDemoReadings(options: JobOptions): Promise<void> {
   const now = options.now ?? Date.now;
   try {
     await options.store.exclusive('demo', async () => {

@@ -69,7 +69,7 @@ function present<K extends string>(key: K, value: number | null): Partial<Record
  * A time as each network writes its own: the department's feed gives Thai wall-clock time without an
  * offset ("2026-12-23 09:00:00"), the sensors ISO 8601 with Thailand's offset.
  */
-export function timeText(network: Network, time: number): string {
+function timeText(network: Network, time: number): string {
   const { date, time: clock } = thaiClock(time);
   return network === 'Pcd' ? `${date} ${clock}` : `${date}T${clock}+07:00`;
 }

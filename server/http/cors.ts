@@ -2,7 +2,7 @@ import fastifyCors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
 /** The origins of the Android (https) and iOS (capacitor) apps' web views. */
-export const PHONE_APP_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
+const PHONE_APP_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
 
 /**
  * Lets the configured web origins and the phone apps read the API from another origin; any other

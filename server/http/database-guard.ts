@@ -1,5 +1,5 @@
 /** The error of a request that needed the database while it could not be reached. */
-export class DatabaseUnavailable extends Error {
+class DatabaseUnavailable extends Error {
   readonly statusCode = 503;
 
   constructor() {

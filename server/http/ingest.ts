@@ -6,7 +6,7 @@ import type { DatabaseGuard } from './database-guard';
 import { sendError, type ErrorBody } from './errors';
 
 /** Where the sensors push their readings, outside the app's /api. */
-export const INGEST_PATH = '/ingest/v1/readings';
+const INGEST_PATH = '/ingest/v1/readings';
 
 // The largest push the validator takes (3,000 readings, two days of a sensor offline at one a
 // minute) is about 190 KB of JSON.

@@ -47,7 +47,7 @@ export async function staticFiles(app: FastifyInstance, options: { dist: string 
  * covers "." and ".." as well as hidden files. Encoded slashes are decoded first, so they are checked
  * like any other.
  */
-export function safeRelativePath(rawUrl: string): string | null {
+function safeRelativePath(rawUrl: string): string | null {
   const end = rawUrl.search(/[?#]/);
   const path = end < 0 ? rawUrl : rawUrl.slice(0, end);
   if (!path.startsWith('/')) {

@@ -67,7 +67,7 @@ function hourly(
  * Readings up to NOW: the city station 32 days of them (more than a month of daily means), the
  * others two days; the department's with the index it sends, the sensors' without.
  */
-export function seedBatches(): Batch[] {
+function seedBatches(): Batch[] {
   const pcd = (i: number) => ({ pm25: 20 + (i % 7), pm10: 40 + (i % 5), aqi: 45 + (i % 7) });
   return [
     {

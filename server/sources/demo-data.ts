@@ -1,16 +1,9 @@
 import { aqiFromPm25 } from '../aqi/thai-aqi';
-import { distanceKm } from '../geo';
-import { DAY, HOUR, MINUTE, thaiDayOfYear, thaiHour, thaiMidnight } from '../thai-time';
+import type { Station } from '../store/store';
+import { HOUR, MINUTE, thaiDayOfYear, thaiHour } from '../thai-time';
 
-export type Network = 'Pcd' | 'Velta';
-
-export interface Station {
-  readonly id: string | number;
-  readonly source: Network;
-  readonly name: string;
-  readonly area: string;
-  readonly lat: number;
-  readonly lon: number;
+/** A station of the demo, with what its generated readings follow. */
+export interface DemoStation extends Station {
   /** Typical PM2.5 (µg/m³) of a March day, the height of the burning season. */
   readonly level: number;
   readonly hasPm10: boolean;
@@ -21,7 +14,7 @@ export interface Station {
 }
 
 export interface Reading {
-  /** Epoch milliseconds of the reading, or of the Thai midnight that starts a daily row. */
+  /** Epoch milliseconds. */
   readonly time: number;
   readonly pm25: number;
   readonly pm10?: number;
@@ -36,8 +29,8 @@ function pcd(
   lat: number,
   lon: number,
   level: number,
-): Station {
-  return { id, source: 'Pcd', name, area, lat, lon, level, hasPm10: true, days: 30, minute: 0 };
+): DemoStation {
+  return { id, network: 'Pcd', name, area, lat, lon, level, hasPm10: true, days: 30, minute: 0 };
 }
 
 // Each low-cost sensor reports at its own minute, set when it was first switched on.
@@ -50,10 +43,10 @@ function velta(
   level: number,
   days: number,
   hasPm10: boolean,
-): Station {
+): DemoStation {
   return {
     id,
-    source: 'Velta',
+    network: 'Velta',
     name,
     area,
     lat,
@@ -66,7 +59,7 @@ function velta(
 }
 
 /** Every station, in the order the latest list gives them: by province, both networks mixed. */
-export const STATIONS: readonly Station[] = [
+export const STATIONS: readonly DemoStation[] = [
   pcd('35t', 'ศูนย์ราชการจังหวัดเชียงใหม่', 'ต.ช้างเผือก อ.เมือง จ.เชียงใหม่', 18.8403, 98.9697, 64),
   velta(1021, 'มหาวิทยาลัยเชียงใหม่', 'ต.สุเทพ อ.เมือง จ.เชียงใหม่', 18.8037, 98.953, 58, 30, true),
   pcd('36t', 'โรงเรียนยุพราชวิทยาลัย', 'ต.ศรีภูมิ อ.เมือง จ.เชียงใหม่', 18.7907, 98.9886, 60),
@@ -165,44 +158,13 @@ export const STATIONS: readonly Station[] = [
   velta(1327, 'มหาวิทยาลัยนเรศวร', 'ต.ท่าโพธิ์ อ.เมือง จ.พิษณุโลก', 16.748, 100.193, 21, 30, true),
 ];
 
-const DEFAULT_STATION_ID = '36t';
-
-const BY_ID = new Map(STATIONS.map((s) => [String(s.id), s]));
-
-/** The station whose id has this text form; numeric ids match their decimal text. */
-export function stationById(id: string): Station | undefined {
-  return BY_ID.get(id);
-}
-
-/** The station answered when the client sends no usable position: the old city of Chiang Mai. */
-export function defaultStation(): Station {
-  const station = BY_ID.get(DEFAULT_STATION_ID);
-  if (station === undefined) {
-    throw new Error(`default station ${DEFAULT_STATION_ID} is missing`);
-  }
-  return station;
-}
-
-export function nearestStation(lat: number, lon: number): Station {
-  let best = defaultStation();
-  let bestKm = Infinity;
-  for (const station of STATIONS) {
-    const km = distanceKm(lat, lon, station.lat, station.lon);
-    if (km < bestKm) {
-      best = station;
-      bestKm = km;
-    }
-  }
-  return best;
-}
-
 /** Time of the station's latest reading at `now`: never in the future. */
-export function latestReadingTime(station: Station, now: Date): number {
+export function latestReadingTime(station: DemoStation, now: Date): number {
   const offset = station.minute * MINUTE;
   return Math.floor((now.getTime() - offset) / HOUR) * HOUR + offset;
 }
 
-export function readingAt(station: Station, time: number): Reading {
+export function readingAt(station: DemoStation, time: number): Reading {
   const pm25 = roundFor(station, concentration(station, Math.floor(time / HOUR)));
   const base = { time, pm25, aqi: aqiFromPm25(pm25) };
   return station.hasPm10
@@ -210,33 +172,8 @@ export function readingAt(station: Station, time: number): Reading {
     : base;
 }
 
-/** The 24 hourly readings that end with the latest one, oldest first. */
-export function hourlyReadings(station: Station, now: Date): Reading[] {
-  const latest = latestReadingTime(station, now);
-  return Array.from({ length: 24 }, (_, i) => readingAt(station, latest - (23 - i) * HOUR));
-}
-
-/** One reading per Thai day, oldest first, ending today; each is the mean of that day's hours so far. */
-export function dailyReadings(station: Station, now: Date): Reading[] {
-  const latest = latestReadingTime(station, now);
-  const today = thaiMidnight(now.getTime());
-  return Array.from({ length: station.days }, (_, i) => {
-    const midnight = today - (station.days - 1 - i) * DAY;
-    const hours = Array.from(
-      { length: 24 },
-      (_, h) => midnight + h * HOUR + station.minute * MINUTE,
-    );
-    const reported = hours.filter((t) => t <= latest);
-    // Just after midnight a sensor may not have reported today yet: its last reading stands in.
-    const slots = (reported.length > 0 ? reported : [latest]).map((t) => Math.floor(t / HOUR));
-    const mean = slots.reduce((sum, slot) => sum + concentration(station, slot), 0) / slots.length;
-    const pm25 = roundFor(station, mean);
-    return { time: midnight, pm25, aqi: aqiFromPm25(pm25) };
-  });
-}
-
-function roundFor(station: Station, value: number): number {
-  return station.source === 'Pcd' ? Math.round(value) : Math.round(value * 10) / 10;
+function roundFor(station: DemoStation, value: number): number {
+  return station.network === 'Pcd' ? Math.round(value) : Math.round(value * 10) / 10;
 }
 
 /**
@@ -245,7 +182,7 @@ function roundFor(station: Station, value: number): number {
  * layer traps smoke in the morning and evening), weather shared by the whole region, and the station's
  * own drift.
  */
-function concentration(station: Station, slot: number): number {
+function concentration(station: DemoStation, slot: number): number {
   const time = slot * HOUR;
   const burning = burningSeason(thaiDayOfYear(time));
   const season = 0.4 + 0.6 * burning;
@@ -298,7 +235,7 @@ function hash(seed: string, n: number): number {
 }
 
 /** PM10 over PM2.5: dust adds more in the dry months; each station keeps a ratio of its own. */
-function coarseRatio(station: Station, time: number): number {
+function coarseRatio(station: DemoStation, time: number): number {
   const dry = burningSeason(thaiDayOfYear(time));
   return 1.35 + 0.25 * hash(`${station.id}/pm10`, 0) + 0.2 * dry;
 }

@@ -31,14 +31,14 @@ describe('the demo source', () => {
       const { station, measurement } = latest[i] ?? {};
       expect(station).toEqual({
         id: demo.id,
-        network: demo.source,
+        network: demo.network,
         name: demo.name,
         area: demo.area,
         lat: demo.lat,
         lon: demo.lon,
       });
       expect(measurement).toMatchObject({ time, pm25: reading.pm25, pm10: reading.pm10 ?? null });
-      if (demo.source === 'Pcd') {
+      if (demo.network === 'Pcd') {
         expect(measurement?.aqi).toBe(reading.aqi);
       }
     }

@@ -1,10 +1,10 @@
 import type { Batch, IngestResult, Reading, Station, Store } from '../store/store';
 import { DAY, HOUR, MINUTE, thaiMidnight } from '../thai-time';
-import { latestReadingTime, readingAt, STATIONS, type Station as DemoStation } from './demo-data';
+import { latestReadingTime, readingAt, STATIONS, type DemoStation } from './demo-data';
 
 function station(demo: DemoStation): Station {
-  const { id, source, name, area, lat, lon } = demo;
-  return { id, network: source, name, area, lat, lon };
+  const { id, network, name, area, lat, lon } = demo;
+  return { id, network, name, area, lat, lon };
 }
 
 /**
@@ -13,7 +13,7 @@ function station(demo: DemoStation): Station {
  * the newest of them. The department's stations come with the index they send; the sensors' index
  * is the store's to compute.
  */
-export function demoBatch(now: number, newestStored: number | null): Batch {
+function demoBatch(now: number, newestStored: number | null): Batch {
   const readings: Reading[] = [];
   for (const demo of STATIONS) {
     const first = thaiMidnight(now) - (demo.days - 1) * DAY + demo.minute * MINUTE;
@@ -26,7 +26,7 @@ export function demoBatch(now: number, newestStored: number | null): Batch {
         time,
         pm25,
         pm10: pm10 ?? null,
-        aqi: demo.source === 'Pcd' ? aqi : null,
+        aqi: demo.network === 'Pcd' ? aqi : null,
       });
     }
   }

@@ -5,9 +5,9 @@ import type { Batch, Device, Reading } from '../store/store';
 /** Readings one push may carry: a sensor catching up after two days offline at one a minute stays under. */
 export const MAX_READINGS = 3000;
 /** How old a pushed reading may be. */
-export const MAX_AGE = 48 * HOUR;
+const MAX_AGE = 48 * HOUR;
 /** How far a pushed reading may lie ahead of the server's clock (the sensors' clocks drift). */
-export const MAX_AHEAD = 5 * MINUTE;
+const MAX_AHEAD = 5 * MINUTE;
 
 export type PushCheck = { readonly batch: Batch } | { readonly faults: readonly string[] };
 

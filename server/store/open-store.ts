@@ -124,7 +124,7 @@ function withStatementCache(database: SQLite.Database): SqliteDatabase {
 }
 
 /** The database in words, without a password. */
-export function describeLocation(location: StoreLocation): string {
+function describeLocation(location: StoreLocation): string {
   if (location.kind === 'sqlite') {
     return `in ${location.file}`;
   }

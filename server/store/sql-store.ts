@@ -1,5 +1,4 @@
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
-import { distanceKm } from '../geo';
 import { DAY, HOUR, thaiMidnight } from '../thai-time';
 import type { Database, HourlyTable, LatestTable, StationTable } from './schema';
 import { affectedWindow, dayMeans, hourIndex, hourOf, mean } from './rollup';
@@ -116,20 +115,6 @@ export class SqlStore implements Store {
   async latestOf(id: string): Promise<StationMeasurement | null> {
     const row = await this.latestRows().where('stations.id', '=', id).executeTakeFirst();
     return row === undefined ? null : toStationMeasurement(row);
-  }
-
-  async nearest(lat: number, lon: number, since: number): Promise<StationMeasurement | null> {
-    const rows = await this.latestRows().where('latest.time', '>=', since).execute();
-    let best: (typeof rows)[number] | null = null;
-    let bestKm = Infinity;
-    for (const row of rows) {
-      const km = distanceKm(lat, lon, row.lat, row.lon);
-      if (km < bestKm) {
-        best = row;
-        bestKm = km;
-      }
-    }
-    return best === null ? null : toStationMeasurement(best);
   }
 
   async hourly(id: string, count: number): Promise<StationHistory | null> {

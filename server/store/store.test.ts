@@ -338,27 +338,6 @@ describe.each(TEST_DATABASES)('store over $name', (kind) => {
     });
   });
 
-  describe('nearest', () => {
-    it.each([
-      ['the nearest fresh station', 18.8, 98.95, thai('2026-12-23T07:00'), 1021],
-      ['a farther one when the nearest is stale', 18.8, 98.95, thai('2026-12-23T08:00'), 1205],
-      ['none when every station is stale', 18.8, 98.95, thai('2026-12-23T10:00'), null],
-    ])('finds %s', async (_case, lat, lon, since, id) => {
-      const { store } = await fresh();
-      await store.ingest(
-        batch(
-          'velta',
-          [SENSOR, FAR_SENSOR],
-          [
-            reading(SENSOR, thai('2026-12-23T07:30'), 10),
-            reading(FAR_SENSOR, thai('2026-12-23T09:30'), 10),
-          ],
-        ),
-      );
-      expect((await store.nearest(lat, lon, since))?.station.id ?? null).toBe(id);
-    });
-  });
-
   describe('retention', () => {
     it('drops raw readings after the retention days and keeps the means', async () => {
       const { store } = await fresh(40);

@@ -87,8 +87,6 @@ export interface Store {
   latest(): Promise<StationMeasurement[]>;
   /** The newest measurement of one station (by the text form of its id), or null. */
   latestOf(id: string): Promise<StationMeasurement | null>;
-  /** The station nearest the point (great-circle) among those with a reading at or after `since`. */
-  nearest(lat: number, lon: number, since: number): Promise<StationMeasurement | null>;
   /** Up to `count` of the station's newest hourly means, oldest first; null for an unknown station. */
   hourly(id: string, count: number): Promise<StationHistory | null>;
   /** Up to `count` of the station's newest daily means (Thai calendar days), oldest first. */
