@@ -10,15 +10,8 @@ import {
 } from './contract';
 import { FRESH_MS } from './store-answers';
 import { send } from './test-client';
-import {
-  NOW,
-  PCD_CITY,
-  PCD_OLD_TOWN,
-  SENSOR,
-  SILENT_SENSOR,
-  STATIONS,
-  serve,
-} from './test-fixture';
+import { PCD_CITY, PCD_OLD_TOWN, SENSOR, TEMPLE_SENSOR } from '../store/test-stations';
+import { NOW, STATIONS, serve } from './test-fixture';
 
 const ajv = new Ajv({ allErrors: true });
 const isFeed = ajv.compile(FEED_SCHEMA);
@@ -239,6 +232,6 @@ describe.each(TEST_DATABASES)('the API over $name', (kind) => {
 
   it('answers the feed by position from any station once none has reported for three hours', async () => {
     service.clock.now = NOW + 30 * HOUR;
-    expect((await feed('/api/feed?lat=18.805&lon=98.92')).station).toBe(SILENT_SENSOR.name);
+    expect((await feed('/api/feed?lat=18.805&lon=98.92')).station).toBe(TEMPLE_SENSOR.name);
   });
 });

@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { newDeviceToken } from '../sources/velta';
 import { TEST_DATABASES } from '../store/test-databases';
 import { send, type Reply } from './test-client';
-import { NOW, PCD_CITY, SENSOR, serve } from './test-fixture';
+import { PCD_CITY, SENSOR } from '../store/test-stations';
+import { NOW, serve } from './test-fixture';
 
 const PATH = '/ingest/v1/readings';
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { openStore } from '../store/open-store';
 import type { Batch, Reading, Station, Store } from '../store/store';
 import { TEST_DATABASES, type EmptyDatabase, type TestDatabase } from '../store/test-databases';
+import { PCD_CITY, PCD_OLD_TOWN, SENSOR, TEMPLE_SENSOR } from '../store/test-stations';
 import { HOUR, MINUTE } from '../thai-time';
 import { buildApp, type AppOptions } from './app';
 import { listen } from './test-client';
@@ -10,42 +11,8 @@ import { listen } from './test-client';
 /** The service's clock in the tests: a December morning in Chiang Mai. */
 export const NOW = Date.parse('2026-12-23T09:30:00+07:00');
 
-export const PCD_CITY: Station = {
-  id: '35t',
-  network: 'Pcd',
-  name: 'ศูนย์ราชการจังหวัดเชียงใหม่',
-  area: 'ต.ช้างเผือก อ.เมือง จ.เชียงใหม่',
-  lat: 18.8403,
-  lon: 98.9697,
-};
-export const PCD_OLD_TOWN: Station = {
-  id: '36t',
-  network: 'Pcd',
-  name: 'โรงเรียนยุพราชวิทยาลัย',
-  area: 'ต.ศรีภูมิ อ.เมือง จ.เชียงใหม่',
-  lat: 18.7907,
-  lon: 98.9886,
-};
-/** A sensor that measures PM10 too. */
-export const SENSOR: Station = {
-  id: 1021,
-  network: 'Velta',
-  name: 'มหาวิทยาลัยเชียงใหม่',
-  area: 'ต.สุเทพ อ.เมือง จ.เชียงใหม่',
-  lat: 18.8037,
-  lon: 98.953,
-};
-/** A sensor without PM10, silent for the last four hours. */
-export const SILENT_SENSOR: Station = {
-  id: 1157,
-  network: 'Velta',
-  name: 'วัดพระธาตุดอยสุเทพ',
-  area: 'ต.สุเทพ อ.เมือง จ.เชียงใหม่',
-  lat: 18.8049,
-  lon: 98.9216,
-};
 /** In the order the seed writes them. */
-export const STATIONS = [PCD_CITY, PCD_OLD_TOWN, SENSOR, SILENT_SENSOR];
+export const STATIONS = [PCD_CITY, PCD_OLD_TOWN, SENSOR, TEMPLE_SENSOR];
 
 /** One reading an hour at `minute` past, `hours` of them, the last in the hour before `end`. */
 function hourly(
@@ -80,10 +47,11 @@ function seedBatches(): Batch[] {
     },
     {
       source: 'velta',
-      stations: [SENSOR, SILENT_SENSOR],
+      stations: [SENSOR, TEMPLE_SENSOR],
       readings: [
         ...hourly(SENSOR, NOW, 48, 7, (i) => ({ pm25: 30.5 + i / 10, pm10: 50.25, aqi: null })),
-        ...hourly(SILENT_SENSOR, NOW - 4 * HOUR, 48, 12, () => ({
+        // Silent for the last four hours.
+        ...hourly(TEMPLE_SENSOR, NOW - 4 * HOUR, 48, 12, () => ({
           pm25: 12.5,
           pm10: null,
           aqi: null,

@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Device } from '../store/store';
+import { SENSOR } from '../store/test-stations';
 import { checkPush, MAX_READINGS, newDeviceToken, tokenHash } from './velta';
 
 const NOW = Date.parse('2026-12-23T09:50:00+07:00');
 const DEVICE: Device = {
-  station: {
-    id: 1021,
-    network: 'Velta',
-    name: 'มหาวิทยาลัยเชียงใหม่',
-    area: 'ต.สุเทพ อ.เมือง จ.เชียงใหม่',
-    lat: 18.8037,
-    lon: 98.953,
-  },
+  station: SENSOR,
   createdAt: NOW - 86_400_000,
   revokedAt: null,
 };

@@ -4,36 +4,12 @@ import { DAY, HOUR, MINUTE } from '../thai-time';
 import { openStore } from './open-store';
 import type { Batch, Reading, SourceName, Station, Store } from './store';
 import { TEST_DATABASES, type EmptyDatabase } from './test-databases';
+import { FAR_SENSOR, PCD_CITY, SENSOR } from './test-stations';
 
 /** Epoch milliseconds of a Thai wall-clock time such as "2026-12-23T09:00". */
 function thai(text: string): number {
   return Date.parse(`${text}:00+07:00`);
 }
-
-const PCD: Station = {
-  id: '35t',
-  network: 'Pcd',
-  name: 'ศูนย์ราชการจังหวัดเชียงใหม่',
-  area: 'ต.ช้างเผือก อ.เมือง จ.เชียงใหม่',
-  lat: 18.8403,
-  lon: 98.9697,
-};
-const SENSOR: Station = {
-  id: 1021,
-  network: 'Velta',
-  name: 'มหาวิทยาลัยเชียงใหม่',
-  area: 'ต.สุเทพ อ.เมือง จ.เชียงใหม่',
-  lat: 18.8037,
-  lon: 98.953,
-};
-const FAR_SENSOR: Station = {
-  id: 1205,
-  network: 'Velta',
-  name: 'มหาวิทยาลัยแม่ฟ้าหลวง',
-  area: 'ต.ท่าสุด อ.เมือง จ.เชียงราย',
-  lat: 20.0455,
-  lon: 99.894,
-};
 
 function reading(
   station: Station,
@@ -91,7 +67,9 @@ describe.each(TEST_DATABASES)('store over $name', (kind) => {
       const { store, database } = await fresh();
       expect(await store.latest()).toEqual([]);
       expect(await store.newestBySource()).toEqual({ pcd: null, velta: null, demo: null });
-      await store.ingest(batch('pcd', [PCD], [reading(PCD, thai('2026-12-23T09:00'), 30, 50, 60)]));
+      await store.ingest(
+        batch('pcd', [PCD_CITY], [reading(PCD_CITY, thai('2026-12-23T09:00'), 30, 50, 60)]),
+      );
       await store.close();
       opened.pop();
 
@@ -107,9 +85,9 @@ describe.each(TEST_DATABASES)('store over $name', (kind) => {
       const time = thai('2026-12-23T09:00');
       const first = batch(
         'pcd',
-        [PCD, SENSOR],
+        [PCD_CITY, SENSOR],
         [
-          reading(PCD, time, 30, 50, 61),
+          reading(PCD_CITY, time, 30, 50, 61),
           reading(SENSOR, time + 10 * MINUTE, 12.5, 20.1),
           // The same reading twice in one batch is one reading.
           reading(SENSOR, time + 10 * MINUTE, 12.5, 20.1),
@@ -120,7 +98,7 @@ describe.each(TEST_DATABASES)('store over $name', (kind) => {
 
       const latest = await store.latest();
       expect(latest).toEqual([
-        { station: PCD, measurement: { time, pm25: 30, pm10: 50, aqi: 61 } },
+        { station: PCD_CITY, measurement: { time, pm25: 30, pm10: 50, aqi: 61 } },
         {
           station: SENSOR,
           measurement: {
@@ -142,13 +120,13 @@ describe.each(TEST_DATABASES)('store over $name', (kind) => {
       const { store } = await fresh();
       const time = thai('2026-12-23T09:00');
       await store.ingest(
-        batch('demo', [SENSOR, PCD], [reading(PCD, time, 1), reading(SENSOR, time, 1)]),
+        batch('demo', [SENSOR, PCD_CITY], [reading(PCD_CITY, time, 1), reading(SENSOR, time, 1)]),
       );
       await store.ingest(
         batch(
           'demo',
-          [FAR_SENSOR, PCD],
-          [reading(FAR_SENSOR, time, 1), reading(PCD, time + HOUR, 2)],
+          [FAR_SENSOR, PCD_CITY],
+          [reading(FAR_SENSOR, time, 1), reading(PCD_CITY, time + HOUR, 2)],
         ),
       );
       expect((await store.latest()).map((m) => m.station.id)).toEqual([1021, '35t', 1205]);
@@ -157,8 +135,8 @@ describe.each(TEST_DATABASES)('store over $name', (kind) => {
     it('updates a station that a later batch describes anew', async () => {
       const { store } = await fresh();
       const time = thai('2026-12-23T09:00');
-      await store.ingest(batch('pcd', [PCD], [reading(PCD, time, 30, null, 60)]));
-      const renamed = { ...PCD, name: 'ศาลากลางจังหวัดเชียงใหม่', lat: 18.84 };
+      await store.ingest(batch('pcd', [PCD_CITY], [reading(PCD_CITY, time, 30, null, 60)]));
+      const renamed = { ...PCD_CITY, name: 'ศาลากลางจังหวัดเชียงใหม่', lat: 18.84 };
       const before = await store.version();
       await store.ingest(batch('pcd', [renamed], []));
       expect(await store.version()).not.toBe(before);
@@ -191,14 +169,16 @@ describe.each(TEST_DATABASES)('store over $name', (kind) => {
         'a known station given another network',
         batch(
           'velta',
-          [{ ...PCD, network: 'Velta' }],
-          [reading(PCD, thai('2026-12-23T10:00'), 10)],
+          [{ ...PCD_CITY, network: 'Velta' }],
+          [reading(PCD_CITY, thai('2026-12-23T10:00'), 10)],
         ),
         /35t belongs to the Pcd network/,
       ],
     ])('writes nothing of a batch with %s', async (_case, bad, message) => {
       const { store } = await fresh();
-      await store.ingest(batch('pcd', [PCD], [reading(PCD, thai('2026-12-23T08:00'), 20, 30, 40)]));
+      await store.ingest(
+        batch('pcd', [PCD_CITY], [reading(PCD_CITY, thai('2026-12-23T08:00'), 20, 30, 40)]),
+      );
       const before = { latest: await store.latest(), version: await store.version() };
 
       await expect(store.ingest(bad)).rejects.toThrow(message);
@@ -213,7 +193,11 @@ describe.each(TEST_DATABASES)('store over $name', (kind) => {
       const { store, database } = await fresh();
       const other = await openStore(database.location, { retentionDays: 40 });
       opened.push(other);
-      const one = batch('pcd', [PCD], [reading(PCD, thai('2026-12-23T09:00'), 30, null, 60)]);
+      const one = batch(
+        'pcd',
+        [PCD_CITY],
+        [reading(PCD_CITY, thai('2026-12-23T09:00'), 30, null, 60)],
+      );
       const start = await store.version();
       await store.ingest(one);
       const afterOne = await other.version();
@@ -278,8 +262,8 @@ describe.each(TEST_DATABASES)('store over $name', (kind) => {
       const last = thai('2026-12-23T09:10');
       // 23 clean hours, then a smoky one; an hour older than the 24 must not count.
       const sensor = hourlySeries(SENSOR, last, 25, (i) => (i === 0 ? 500 : i === 24 ? 130 : 10));
-      const pcd = [reading(PCD, thai('2026-12-23T09:00'), 130, 150, 77)];
-      await store.ingest(batch('demo', [SENSOR, PCD], [...sensor, ...pcd]));
+      const pcd = [reading(PCD_CITY, thai('2026-12-23T09:00'), 130, 150, 77)];
+      await store.ingest(batch('demo', [SENSOR, PCD_CITY], [...sensor, ...pcd]));
 
       const expected = thaiAqi((23 * 10 + 130) / 24, null);
       expect(expected).toBe(aqiFromPm25(15));
@@ -378,9 +362,9 @@ describe.each(TEST_DATABASES)('store over $name', (kind) => {
 
     it('refuses a device for a department station', async () => {
       const { store } = await fresh();
-      await expect(store.addDevice(PCD, 'hash', 0)).rejects.toThrow(/Velta/);
-      await store.ingest(batch('pcd', [PCD], []));
-      await expect(store.addDevice({ ...PCD, network: 'Velta' }, 'hash', 0)).rejects.toThrow(
+      await expect(store.addDevice(PCD_CITY, 'hash', 0)).rejects.toThrow(/Velta/);
+      await store.ingest(batch('pcd', [PCD_CITY], []));
+      await expect(store.addDevice({ ...PCD_CITY, network: 'Velta' }, 'hash', 0)).rejects.toThrow(
         /Pcd network/,
       );
       expect(await store.deviceByTokenHash('hash')).toBeNull();
@@ -391,9 +375,9 @@ describe.each(TEST_DATABASES)('store over $name', (kind) => {
     it('keeps the newest reading time of each source', async () => {
       const { store } = await fresh();
       const time = thai('2026-12-23T09:00');
-      await store.ingest(batch('pcd', [PCD], [reading(PCD, time, 1)]));
+      await store.ingest(batch('pcd', [PCD_CITY], [reading(PCD_CITY, time, 1)]));
       await store.ingest(sensorBatch([reading(SENSOR, time + 5 * MINUTE, 1)]));
-      await store.ingest(batch('pcd', [PCD], [reading(PCD, time - HOUR, 1)]));
+      await store.ingest(batch('pcd', [PCD_CITY], [reading(PCD_CITY, time - HOUR, 1)]));
       expect(await store.newestBySource()).toEqual({
         pcd: time,
         velta: time + 5 * MINUTE,
