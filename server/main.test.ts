@@ -180,6 +180,7 @@ describe('the service from the command line', { timeout: 30_000 }, () => {
       /WEB_ORIGINS/,
     ],
     ['an unknown source', () => ({ SOURCES: 'purpleair' }), [], /SOURCES/],
+    ['a news page that is no address', () => ({ AQI_NEWS_URL: 'news' }), [], /^AQI_NEWS_URL/],
     [
       'a database that cannot be reached',
       () => ({ PORT: '0', DATABASE_URL: `postgresql://aqi:secret@127.0.0.1:${closedPort}/aqi` }),

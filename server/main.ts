@@ -42,6 +42,7 @@ async function main(): Promise<void> {
     webOrigins: settings.webOrigins,
     defaultStation: settings.defaultStation,
     now,
+    policy: settings.policy,
   });
   try {
     await app.listen({ host: settings.host, port: settings.port });

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { policySettings } from './http/csp';
 import { readSettings, SettingsError, storeLocation } from './settings';
 
 const FEED = 'https://feed.example.org/stations.json';
@@ -30,6 +31,7 @@ describe('readSettings', () => {
       webOrigins: [],
       defaultStation: '36t',
       demoNow: null,
+      policy: policySettings({}),
     });
     expect(storeLocation(settings)).toEqual({ kind: 'sqlite', file: resolve('data/demo.sqlite') });
   });
@@ -77,6 +79,8 @@ describe('readSettings', () => {
       { DATABASE_URL: 'mysql://root:hunter2@db/aqi' },
       /^DATABASE_URL must be a postgresql:\/\/ address/,
     ],
+    [{ AQI_NEWS_URL: 'www.example.org/fbbox' }, /^AQI_NEWS_URL must be an http or https address/],
+    [{ AQI_SERVER_ORIGIN: 'ftp://api.example.org' }, /^AQI_SERVER_ORIGIN must be an http/],
   ])('refuses %j', (env, message) => {
     const found = problems(env);
     expect(found).toHaveLength(1);
@@ -150,6 +154,19 @@ describe('readSettings', () => {
     expect(problems({ WEB_ORIGINS: text })).toEqual([
       expect.stringMatching(/^WEB_ORIGINS must list origins/),
     ]);
+  });
+
+  it('takes the build settings of the app it serves, an empty one as empty', () => {
+    const env = {
+      AQI_SERVER_ORIGIN: 'https://api.example.org',
+      AQI_NEWS_URL: '',
+      AQI_MAP_KEY: 'key',
+    };
+    expect(readSettings(env).policy).toEqual({
+      serverOrigin: 'https://api.example.org',
+      newsUrl: '',
+      mapApiKey: 'key',
+    });
   });
 
   it('names every bad setting at once', () => {

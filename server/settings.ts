@@ -1,4 +1,5 @@
 import { join, resolve } from 'node:path';
+import { policySettings, type PolicySettings } from './http/csp';
 import type { StoreLocation } from './store/open-store';
 import type { SourceName } from './store/store';
 
@@ -23,6 +24,8 @@ export interface Settings {
   readonly defaultStation: string;
   /** A fixed clock for the demo and the tests (epoch milliseconds), or null for the real time. */
   readonly demoNow: number | null;
+  /** The build settings of the app served, so that the policy header equals the built page's. */
+  readonly policy: PolicySettings;
 }
 
 export interface PcdSettings {
@@ -191,6 +194,23 @@ function isCalendarTime(parts: RegExpExecArray): boolean {
   );
 }
 
+function policy(env: Env, problems: string[]): PolicySettings {
+  const settings = policySettings(env);
+  const addresses = [
+    ['AQI_SERVER_ORIGIN', settings.serverOrigin],
+    ['AQI_NEWS_URL', settings.newsUrl],
+  ] as const;
+  for (const [name, value] of addresses) {
+    // Empty is a setting of its own: the page's origin, or no news page.
+    if (value !== '' && !/^https?:$/.test(safeUrl(value)?.protocol ?? '')) {
+      problems.push(
+        `${name} must be an http or https address, as the build takes it, not "${value}"`,
+      );
+    }
+  }
+  return settings;
+}
+
 function safeUrl(text: string): URL | null {
   try {
     return new URL(text);
@@ -215,6 +235,7 @@ export function readSettings(env: Env = process.env): Settings {
     // The old city of Chiang Mai, one of the department's stations.
     defaultStation: given(env, 'DEFAULT_STATION') ?? '36t',
     demoNow: demoNow(env, problems),
+    policy: policy(env, problems),
   };
   if (problems.length > 0) {
     throw new SettingsError(problems);

@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Store } from '../store/store';
 import { apiRoutes } from './api-routes';
 import { cors } from './cors';
-import { headerPolicy, policySettings } from './csp';
+import { headerPolicy, type PolicySettings } from './csp';
 import { DatabaseGuard } from './database-guard';
 import { clientErrorHandler, errorsPlugin, frameworkError } from './errors';
 import { health } from './health';
@@ -21,6 +21,8 @@ export interface AppOptions {
   /** The station the feed answers for a request without a usable position. */
   readonly defaultStation: string;
   readonly now: () => Date;
+  /** The build settings of the app served: its page policy, sent as a header too. */
+  readonly policy: PolicySettings;
 }
 
 /**
@@ -28,8 +30,8 @@ export interface AppOptions {
  * `dist`, the built app on the same origin. It reads and writes only through the store.
  */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  // The same policy that `npm run build` writes into the built page, from the same variables.
-  const policy = headerPolicy(policySettings(process.env));
+  // The same policy that `npm run build` writes into the built page, from the same settings.
+  const policy = headerPolicy(options.policy);
   const app = Fastify({
     clientErrorHandler: clientErrorHandler(policy),
     frameworkErrors: frameworkError(policy),

@@ -3,10 +3,9 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildApp } from './app';
 import { closeGracefully } from './graceful-close';
 import { listen } from './test-client';
-import { serve, sqlite } from './test-fixture';
+import { serve, sqlite, testApp } from './test-fixture';
 
 const BYTES = 48 * 1024 * 1024;
 const dist = mkdtempSync(join(tmpdir(), 'graceful-'));
@@ -18,13 +17,7 @@ describe('closeGracefully', () => {
   const service = serve(sqlite());
 
   it('cuts a request that outlasts the grace, and says so', async () => {
-    const app = await buildApp({
-      store: service.store(),
-      dist,
-      webOrigins: [],
-      defaultStation: '36t',
-      now: () => new Date(),
-    });
+    const app = await testApp(service.store(), { dist });
     let closedAt = 0;
     app.addHook('onClose', async () => {
       closedAt = Date.now();

@@ -3,9 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildApp } from './app';
 import { send } from './test-client';
-import { serve, sqlite } from './test-fixture';
+import { serve, sqlite, testApp } from './test-fixture';
 
 const SECRET = 'TOP SECRET, never served';
 const SCRIPT = 'console.log("app");'.repeat(100);
@@ -15,13 +14,7 @@ const service = serve(sqlite(), { dist });
 const port = (): number => service.port();
 
 function another(folder: string): Promise<FastifyInstance> {
-  return buildApp({
-    store: service.store(),
-    dist: folder,
-    webOrigins: [],
-    defaultStation: '36t',
-    now: () => new Date(),
-  });
+  return testApp(service.store(), { dist: folder });
 }
 
 /**

@@ -6,6 +6,7 @@ import { TEST_DATABASES, type EmptyDatabase, type TestDatabase } from '../store/
 import { PCD_CITY, PCD_OLD_TOWN, SENSOR, TEMPLE_SENSOR } from '../store/test-stations';
 import { HOUR, MINUTE } from '../thai-time';
 import { buildApp, type AppOptions } from './app';
+import { policySettings } from './csp';
 import { listen } from './test-client';
 
 /** The service's clock in the tests: a December morning in Chiang Mai. */
@@ -61,6 +62,21 @@ function seedBatches(): Batch[] {
   ];
 }
 
+/** The service as the tests build it on `store`: the demo's build settings, no web origins. */
+export function testApp(
+  store: Store,
+  extra: Partial<Omit<AppOptions, 'store'>> = {},
+): Promise<FastifyInstance> {
+  return buildApp({
+    store,
+    webOrigins: [],
+    defaultStation: '36t',
+    now: () => new Date(NOW),
+    policy: policySettings(process.env),
+    ...extra,
+  });
+}
+
 export interface Served {
   readonly store: () => Store;
   readonly app: () => FastifyInstance;
@@ -91,13 +107,7 @@ export function serve(
     for (const batch of seedBatches()) {
       await store.ingest(batch);
     }
-    app = await buildApp({
-      store,
-      webOrigins: [],
-      defaultStation: '36t',
-      now: () => new Date(clock.now),
-      ...extra,
-    });
+    app = await testApp(store, { now: () => new Date(clock.now), ...extra });
     port = await listen(app);
   });
   afterAll(async () => {
