@@ -101,6 +101,15 @@ describe('jobs', () => {
     expect(await store.latest()).toEqual(before);
   });
 
+  it('stops without waiting out a feed that does not answer', async () => {
+    const log = new Lines();
+    const jobs = await startJobs(options('/silent', log, { fetchTimeoutMs: 60_000 }));
+    await jobs.stop();
+    expect(log.lines).toContain(
+      'warn: government feed: stopped before it answered; the stored readings stay served',
+    );
+  });
+
   it('reports a store it cannot write to, without throwing', async () => {
     const log = new Lines();
     const closed = await openStore(database.location, { retentionDays: 40 });

@@ -37,10 +37,10 @@ function message(error: unknown): string {
 
 /**
  * Fetches the government feed once and stores what it holds, inside the `pcd-fetch` lock so that of
- * many processes over one database only one fetches. Never throws: every failure is logged, and what
- * is stored stays served.
+ * many processes over one database only one fetches; `stop` ends a fetch still waiting for its
+ * answer. Never throws: every failure is logged, and what is stored stays served.
  */
-export async function fetchGovernmentFeed(options: JobOptions): Promise<void> {
+export async function fetchGovernmentFeed(options: JobOptions, stop?: AbortSignal): Promise<void> {
   const { settings, store, log } = options;
   const pcd = settings.pcd;
   if (pcd === null) {
@@ -49,7 +49,7 @@ export async function fetchGovernmentFeed(options: JobOptions): Promise<void> {
   const now = options.now ?? Date.now;
   try {
     await store.exclusive('pcd-fetch', async () => {
-      const fetched = await fetchJson(pcd.url, options.fetchTimeoutMs ?? FETCH_TIMEOUT_MS);
+      const fetched = await fetchJson(pcd.url, options.fetchTimeoutMs ?? FETCH_TIMEOUT_MS, stop);
       const feed = fetched.ok
         ? parsePcdFeed(fetched.body, {
             now: now(),
@@ -113,6 +113,8 @@ async function writeDemoReadings(options: JobOptions): Promise<void> {
  */
 export async function startJobs(options: JobOptions): Promise<Jobs> {
   const { settings } = options;
+  // A stop does not wait up to 30 s for the government feed: the service must be gone within its grace.
+  const stopping = new AbortController();
   const schedules: Repeating[] = [];
   const first: Promise<void>[] = [];
   if (settings.sources.includes('demo')) {
@@ -120,13 +122,15 @@ export async function startJobs(options: JobOptions): Promise<Jobs> {
     schedules.push(repeat(hourlyAt(0), () => writeDemoReadings(options)));
   }
   if (settings.pcd !== null) {
-    first.push(fetchGovernmentFeed(options));
-    schedules.push(repeat(hourlyAt(settings.pcd.minute), () => fetchGovernmentFeed(options)));
+    const fetchFeed = (): Promise<void> => fetchGovernmentFeed(options, stopping.signal);
+    first.push(fetchFeed());
+    schedules.push(repeat(hourlyAt(settings.pcd.minute), fetchFeed));
   }
   first.push(pruneReadings(options));
   schedules.push(repeat(dailyAt(3, 40), () => pruneReadings(options)));
   return {
     async stop() {
+      stopping.abort();
       await Promise.all([...schedules.map((s) => s.stop()), ...first]);
     },
   };

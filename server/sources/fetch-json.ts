@@ -9,23 +9,30 @@ function cause(error: unknown): string {
   return String(inner);
 }
 
-function timedOut(error: unknown): boolean {
-  return error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
-}
-
 /**
- * GETs a JSON document, giving up after `timeoutMs` for the whole exchange. Never throws: a failed
- * connection, an error status, a cut-off body, a time-out or a body that is not JSON come back as a
- * reason in words.
+ * GETs a JSON document, giving up after `timeoutMs` for the whole exchange, or at once when `stop`
+ * aborts. Never throws: a failed connection, an error status, a cut-off body, a time-out or a body
+ * that is not JSON come back as a reason in words.
  */
-export async function fetchJson(url: string, timeoutMs: number): Promise<Fetched> {
-  const signal = AbortSignal.timeout(timeoutMs);
-  const gaveUp = (): Fetched => ({ ok: false, error: `no answer within ${timeoutMs / 1000} s` });
+export async function fetchJson(
+  url: string,
+  timeoutMs: number,
+  stop?: AbortSignal,
+): Promise<Fetched> {
+  const timeout = AbortSignal.timeout(timeoutMs);
+  const signal = stop === undefined ? timeout : AbortSignal.any([timeout, stop]);
+  const gaveUp = (): Fetched => ({
+    ok: false,
+    error:
+      stop?.aborted === true
+        ? 'stopped before it answered'
+        : `no answer within ${timeoutMs / 1000} s`,
+  });
   let response: Response;
   try {
     response = await fetch(url, { signal, headers: { accept: 'application/json' } });
   } catch (error) {
-    return timedOut(error) ? gaveUp() : { ok: false, error: `cannot connect: ${cause(error)}` };
+    return signal.aborted ? gaveUp() : { ok: false, error: `cannot connect: ${cause(error)}` };
   }
   if (!response.ok) {
     await response.body?.cancel().catch(() => undefined);
@@ -35,7 +42,7 @@ export async function fetchJson(url: string, timeoutMs: number): Promise<Fetched
   try {
     text = await response.text();
   } catch (error) {
-    return timedOut(error)
+    return signal.aborted
       ? gaveUp()
       : { ok: false, error: `the answer was cut off: ${cause(error)}` };
   }
