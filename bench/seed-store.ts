@@ -71,7 +71,9 @@ export async function seedStore(store: Store, options: SeedOptions): Promise<voi
         ) {
           group.forEach(({ station, index }) => readings.push(benchReading(station, index, hour)));
         }
-        return store.ingest({ source: 'demo', stations: group.map((g) => g.station), readings });
+        // Each group is of one network (stations alternate), written as that network's source.
+        const source = group[0]?.station.network === 'Pcd' ? 'pcd' : 'velta';
+        return store.ingest({ source, stations: group.map((g) => g.station), readings });
       }),
     );
   }

@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { readSettings, SettingsError, storeLocation } from './settings';
+import { mixedSources, readSettings, SettingsError, storeLocation } from './settings';
 import { newDeviceToken } from './sources/velta';
 import { openStore } from './store/open-store';
 import type { Station, Store } from './store/store';
@@ -141,6 +141,11 @@ async function main(): Promise<number> {
     return 1;
   }
   try {
+    const mixed = mixedSources(await store.newestBySource(), settings.sources);
+    if (mixed !== null) {
+      console.error(mixed);
+      return 1;
+    }
     return await run(store, order);
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));

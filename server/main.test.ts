@@ -7,7 +7,10 @@ import { fileURLToPath } from 'node:url';
 import Ajv from 'ajv';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PARTICULATE_LIST_SCHEMA, type ParticulateDto } from './http/contract';
+import { writeDemo } from './sources/demo';
 import { STATIONS } from './sources/demo-data';
+import { openStore } from './store/open-store';
+import { POSTGRES } from './store/test-databases';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DEMO_NOW = '2026-12-23T09:30:00+07:00';
@@ -162,6 +165,21 @@ describe('the service from the command line', { timeout: 30_000 }, () => {
       expect(app.stderr()).toBe('');
     },
   );
+
+  it('refuses real sources on a database that holds the demo', async () => {
+    const database = await POSTGRES.create();
+    try {
+      const store = await openStore(database.location, { retentionDays: 40 });
+      await writeDemo(store, Date.parse(DEMO_NOW));
+      await store.close();
+      const url = database.location.kind === 'postgres' ? database.location.url : '';
+      const failed = run({ PORT: '0', DATABASE_URL: url, SOURCES: 'velta' });
+      expect(await failed.exited).toBe(1);
+      expect(failed.stderr()).toMatch(/^the database holds the demo's readings/);
+    } finally {
+      await database.drop();
+    }
+  });
 
   it.each([
     ['a busy port', () => ({ PORT: String(busyPort) }), [], /already in use/],

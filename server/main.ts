@@ -5,7 +5,7 @@ import { parseArgs } from 'node:util';
 import { buildApp } from './http/app';
 import { closeGracefully } from './http/graceful-close';
 import { startJobs } from './jobs';
-import { readSettings, storeLocation, type Settings } from './settings';
+import { mixedSources, readSettings, storeLocation, type Settings } from './settings';
 import { openStore } from './store/open-store';
 import type { Store } from './store/store';
 
@@ -28,10 +28,16 @@ async function main(): Promise<void> {
   const now = fixed === null ? () => new Date() : () => new Date(fixed);
 
   let store: Store;
+  let mixed: string | null;
   try {
     store = await openStore(storeLocation(settings), { retentionDays: settings.retentionDays });
+    mixed = mixedSources(await store.newestBySource(), settings.sources);
   } catch (error) {
     fail(error instanceof Error ? error.message : String(error));
+  }
+  if (mixed !== null) {
+    await store.close();
+    fail(mixed);
   }
 
   // With the demo, its history is written before the first request can come.

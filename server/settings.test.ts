@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { policySettings } from './http/csp';
-import { readSettings, SettingsError, storeLocation } from './settings';
+import { mixedSources, readSettings, SettingsError, storeLocation } from './settings';
 
 const FEED = 'https://feed.example.org/stations.json';
 
@@ -171,5 +171,29 @@ describe('readSettings', () => {
 
   it('names every bad setting at once', () => {
     expect(problems({ SOURCES: 'pcd', RETENTION_DAYS: 'x', DATABASE_URL: 'nope' })).toHaveLength(3);
+  });
+});
+
+describe('mixedSources', () => {
+  const none = { pcd: null, velta: null, demo: null };
+  it.each([
+    ['the demo on an empty database', none, ['demo'], null],
+    ['the demo on its own readings', { ...none, demo: 1 }, ['demo'], null],
+    ['real sources on their own readings', { ...none, pcd: 1 }, ['pcd', 'velta'], null],
+    ['one real source beside the other', { ...none, velta: 1 }, ['pcd'], null],
+    [
+      'the demo beside real readings',
+      { ...none, pcd: 1, velta: 2 },
+      ['demo'],
+      /real readings \(pcd, velta\)/,
+    ],
+    ['real sources beside the demo', { ...none, demo: 1 }, ['velta'], /the demo's readings/],
+  ] as const)('%s: %s', (_case, newest, sources, problem) => {
+    const found = mixedSources(newest, sources);
+    if (problem === null) {
+      expect(found).toBeNull();
+    } else {
+      expect(found).toMatch(problem);
+    }
   });
 });

@@ -254,3 +254,23 @@ export function storeLocation(settings: Settings): StoreLocation {
   const file = settings.sources.includes('demo') ? 'demo.sqlite' : 'aqi.sqlite';
   return { kind: 'sqlite', file: join(settings.dataDir, file) };
 }
+
+/**
+ * Why the database may not take these sources, or null. A PostgreSQL database is named by the
+ * deployment and may hold either kind: the demo never writes beside real readings, nor real sources
+ * beside the demo's, so that no made-up reading is ever served as a real one.
+ */
+export function mixedSources(
+  newest: Readonly<Record<SourceName, number | null>>,
+  sources: readonly SourceName[],
+): string | null {
+  if (sources.includes('demo')) {
+    const real = REAL_SOURCES.filter((source) => newest[source] !== null);
+    return real.length === 0
+      ? null
+      : `the database holds real readings (${real.join(', ')}), and the demo never writes beside them: set SOURCES to the real sources, or give the demo a database of its own`;
+  }
+  return newest.demo === null
+    ? null
+    : "the database holds the demo's readings, and real sources never write beside them: give them a database of their own";
+}
