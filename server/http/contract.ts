@@ -76,7 +76,7 @@ function timeText(network: Network, time: number): string {
 
 const NETWORK = { type: 'string', enum: ['Pcd', 'Velta'] } as const;
 
-/** The JSON schema of a FeedDto, for the route's serializer and for the tests. */
+/** The JSON schema of a FeedDto, against which the tests check every answer. */
 export const FEED_SCHEMA = {
   type: 'object',
   properties: {
