@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import Ajv from 'ajv';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PARTICULATE_LIST_SCHEMA, type ParticulateDto } from './http/contract';
+import { accepts, freePort } from './http/test-client';
 import { writeDemo } from './sources/demo';
 import { STATIONS } from './sources/demo-data';
 import { openStore } from './store/open-store';
@@ -74,17 +75,6 @@ function slowDownload(port: number, path: string) {
   return { started, ended, received: () => received, resume: () => socket.resume() };
 }
 
-function refused(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.on('connect', () => {
-      socket.destroy();
-      resolve(false);
-    });
-    socket.on('error', () => resolve(true));
-  });
-}
-
 describe('the service from the command line', { timeout: 30_000 }, () => {
   let dist = '';
   let blocker: Server;
@@ -98,10 +88,7 @@ describe('the service from the command line', { timeout: 30_000 }, () => {
     blocker = createServer();
     await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
     busyPort = (blocker.address() as AddressInfo).port;
-    const probe = createServer();
-    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    closedPort = (probe.address() as AddressInfo).port;
-    await new Promise((resolve) => probe.close(resolve));
+    closedPort = await freePort();
   });
   afterAll(async () => {
     await new Promise((resolve) => blocker.close(resolve));
@@ -155,7 +142,7 @@ describe('the service from the command line', { timeout: 30_000 }, () => {
 
       app.child.kill(signal);
       await new Promise((resolve) => setTimeout(resolve, 300));
-      expect(await refused(port)).toBe(true);
+      expect(await accepts(port)).toBe(false);
       expect(app.child.exitCode).toBeNull();
 
       download.resume();

@@ -8,6 +8,7 @@ import {
 } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { freePort } from '../http/test-client';
 import { openStore } from './open-store';
 import type { Store } from './store';
 import { POSTGRES, testDatabaseUrl, type EmptyDatabase } from './test-databases';
@@ -36,15 +37,6 @@ function holdLock(url: string, name: string, holdMs: number): Child {
   child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
   return { firstLine, exited };
-}
-
-/** A port on which nothing listens now. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 /**
@@ -144,7 +136,7 @@ describe('PostgreSQL shared by processes and lost on the way', () => {
 describe('a database that cannot be opened', () => {
   it('names PostgreSQL without its password', async () => {
     testDatabaseUrl();
-    const url = `postgresql://test:s3cret@127.0.0.1:${await closedPort()}/aqi`;
+    const url = `postgresql://test:s3cret@127.0.0.1:${await freePort()}/aqi`;
     const opening = openStore({ kind: 'postgres', url }, { retentionDays: 40 });
     await expect(opening).rejects.toThrow(
       /^cannot reach the database at postgresql:\/\/test@127\.0\.0\.1:\d+\/aqi: .*ECONNREFUSED/,
