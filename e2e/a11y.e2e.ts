@@ -27,6 +27,9 @@ async function ripplesGone(page: Page): Promise<void> {
 async function visit(page: Page, path: string, ready: string): Promise<void> {
   await page.goto(path);
   await expect(page.locator(ready).first()).toBeVisible();
+  // The first start's loading overlay fades out after the reading shows: half-faded, its text would be
+  // measured against whatever shows through it.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 async function statSection(page: Page, value: string, measure?: string): Promise<void> {
