@@ -3,7 +3,7 @@ import { BenchContext } from '../harness';
 import { describeLongTasks, longTasks, mainThreadTasks } from '../main-thread';
 
 const SCENARIO = 'list-map';
-const SIZES = [10_000, 50_000];
+const SIZES = (process.env['BENCH_STATIONS'] ?? '10000,50000').split(',').map(Number);
 const CARDS_TIMEOUT = 180_000;
 
 /** Seeded, so that every run draws the same map. */
@@ -13,6 +13,18 @@ function random(seed: number): () => number {
     state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
     return state / 2 ** 31;
   };
+}
+
+/**
+ * The time of a station's latest reading, as the networks report: the department's stations on the
+ * hour within the last six hours, the sensors to the minute within the last three.
+ */
+function readingTime(index: number, chance: number): string {
+  const minutesAgo = index % 2 === 0 ? Math.floor(chance * 6) * 60 + 30 : Math.floor(chance * 180);
+  const time = new Date(Date.parse('2026-12-23T09:30:00+07:00') - minutesAgo * 60_000);
+  // Written as the server writes it: Bangkok time without an offset.
+  const bangkok = new Date(time.getTime() + 7 * 3_600_000).toISOString();
+  return `${bangkok.slice(0, 10)} ${bangkok.slice(11, 19)}`;
 }
 
 /** A latest list of stations spread over northern Thailand, half of each network. */
@@ -26,7 +38,7 @@ function latestList(count: number): Record<string, unknown>[] {
     pm25: Math.round(next() * 1500) / 10,
     lat: 17 + next() * 3.5,
     lon: 97.5 + next() * 4,
-    datetime: '2026-12-23 09:00:00',
+    datetime: readingTime(index, next()),
     source: index % 2 === 0 ? 'Pcd' : 'Velta',
   }));
 }
