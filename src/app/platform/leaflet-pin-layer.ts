@@ -1,4 +1,5 @@
 import {
+  CRS,
   DomUtil,
   LatLng,
   latLng,
@@ -50,6 +51,10 @@ interface Pin {
   readonly title: string;
   readonly caption: string;
   readonly label: MarkerLabel;
+  /** Where the pin lies at zoom 0, worked out on its first drawing: every zoom is a multiple of it. */
+  world?: Point;
+  /** What its picture is kept by, worked out on its first drawing. */
+  look?: string;
 }
 
 /** One canvas and what was drawn on it, for finding the pin under a tap. */
@@ -69,6 +74,10 @@ interface Drawing {
   readonly points: Float64Array;
   readonly area: Point;
   readonly ratio: number;
+  /** From zoom-0 pixels to the map's pixels at its zoom. */
+  readonly scale: number;
+  /** The map's pixel origin and the sheet's own, which turn map pixels into the sheet's. */
+  readonly offset: Point;
   next: number;
 }
 
@@ -100,7 +109,9 @@ export class PinLayer extends Layer {
   private hoverFrame: number | null = null;
   private readonly title = tooltip({ direction: 'top', offset: [0, -PIN_RADIUS] });
   private titleBy: 'hover' | 'tap' | null = null;
+  /** One picture per look, at the screen density they were drawn for. */
   private readonly sprites = new Map<string, HTMLCanvasElement>();
+  private spriteRatio = 0;
 
   add(marker: MapMarker): void {
     this.pins.push({
@@ -176,12 +187,15 @@ export class PinLayer extends Layer {
     if (map === null) {
       return;
     }
+    const crs = map.options.crs ?? CRS.EPSG3857;
+    const { scale, offset } = drawing;
     const deadline = performance.now() + FRAME_BUDGET_MS;
     while (drawing.next < pins.length) {
       const pin = pins[drawing.next];
-      const point = map.latLngToLayerPoint(pin.position);
-      const x = point.x - drawing.sheet.origin.x;
-      const y = point.y - drawing.sheet.origin.y;
+      const world = (pin.world ??= crs.latLngToPoint(pin.position, 0));
+      // As Leaflet places a layer point: the projected pixel rounded, less the pixel origin.
+      const x = Math.round(world.x * scale) - offset.x;
+      const y = Math.round(world.y * scale) - offset.y;
       points[drawing.next * 2] = x;
       points[drawing.next * 2 + 1] = y;
       if (x >= -REACH && y >= -REACH && x <= area.x + REACH && y <= area.y + REACH) {
@@ -229,6 +243,7 @@ export class PinLayer extends Layer {
     context.clearRect(0, 0, width, height);
     sheet.origin = map.containerPointToLayerPoint(padding.multiplyBy(-1)).round();
     const pins = this.pins.slice();
+    const crs = map.options.crs ?? CRS.EPSG3857;
     return {
       sheet,
       context,
@@ -236,6 +251,8 @@ export class PinLayer extends Layer {
       points: new Float64Array(pins.length * 2),
       area,
       ratio,
+      scale: crs.scale(map.getZoom()) / crs.scale(0),
+      offset: map.getPixelOrigin().add(sheet.origin),
       next: 0,
     };
   }
@@ -259,18 +276,15 @@ export class PinLayer extends Layer {
    * cheaper than drawing a circle and a glyph for each of thousands of pins.
    */
   private sprite(pin: Pin, ratio: number): HTMLCanvasElement {
-    const key = [
-      pin.fill,
-      pin.faded,
-      pin.label.text,
-      pin.label.color,
-      pin.label.fontSize,
-      ratio,
-    ].join('|');
-    let sprite = this.sprites.get(key);
+    if (ratio !== this.spriteRatio) {
+      this.sprites.clear();
+      this.spriteRatio = ratio;
+    }
+    pin.look ??= [pin.fill, pin.faded, pin.label.text, pin.label.color, pin.label.fontSize].join('|');
+    let sprite = this.sprites.get(pin.look);
     if (sprite === undefined) {
       sprite = drawSprite(pin, ratio);
-      this.sprites.set(key, sprite);
+      this.sprites.set(pin.look, sprite);
     }
     return sprite;
   }
