@@ -38,6 +38,7 @@ import { MapAdapter, MapCamera, MapView } from '../platform/map';
 import { applyAppStatusBarStyle } from '../platform/status-bar';
 import { BandLegendComponent } from '../shared/band-legend.component';
 import { KnownPositionService } from '../shared/known-position.service';
+import { memoized } from '../shared/memoized';
 import { NewestWins } from '../shared/newest-wins';
 import { watchNow } from '../shared/now.service';
 import { ReadingAgeComponent } from '../shared/reading-age.component';
@@ -259,6 +260,7 @@ export class listPage {
   splitData(): void {
     const velta: ParticulateDto[] = [];
     const pcd: ParticulateDto[] = [];
+    const label = memoized(shortReadingTimeLabel);
     for (const record of this.particulateData()) {
       const color = this.aqiToMarker(record.aqi);
       if (color === undefined) {
@@ -266,7 +268,7 @@ export class listPage {
       } else {
         record.color = color;
       }
-      record.datetime = shortReadingTimeLabel(record.datetime);
+      record.datetime = label(record.datetime);
       (networkOf(record) === 'Pcd' ? pcd : velta).push(record);
     }
     this.VeltaData.set(velta);
