@@ -434,16 +434,50 @@ test.describe('list', () => {
     );
   });
 
-  test('splits the demo API stations between the two networks', async ({ page, request }) => {
+  test('splits the demo API stations between the two networks, drawing the cards near the view', async ({
+    page,
+    request,
+  }) => {
     const rows = (await (await request.get('/api/particulate/?query=latest')).json()) as {
+      location?: unknown;
       source?: unknown;
     }[];
-    const department = rows.filter((row) => row.source === 'Pcd').length;
+    const networks = [
+      { value: 'Nimbra', rows: rows.filter((row) => row.source !== 'Pcd') },
+      { value: 'PCD', rows: rows.filter((row) => row.source === 'Pcd') },
+    ];
     await openWeatherTab(page);
     await chooseSection(page, 'list');
-    await expect(cards(page)).toHaveCount(rows.length - department);
-    await page.locator('app-list ion-segment.networks ion-segment-button[value="PCD"]').click();
-    await expect(cards(page)).toHaveCount(department);
+    const items = page.locator('app-list .cards [role="listitem"]');
+    const scroller = page.locator('app-list .cards-scroller');
+    for (const network of networks) {
+      await page
+        .locator(`app-list ion-segment.networks ion-segment-button[value="${network.value}"]`)
+        .click();
+      await scroller.evaluate((element) => (element.scrollTop = 0));
+      const count = String(network.rows.length);
+      await expect(items.first()).toHaveAttribute('aria-setsize', count);
+      await expect(items.first()).toHaveAttribute('aria-posinset', '1');
+      await expect(items.first()).toContainText(String(network.rows[0].location));
+      expect(await cards(page).count()).toBeLessThan(network.rows.length);
+
+      await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
+      await expect(items.last()).toHaveAttribute('aria-posinset', count);
+      await expect(items.last()).toContainText(String(network.rows.at(-1)?.location));
+      // The view stays at the end while the last cards are measured, and the last card ends in it.
+      await expect
+        .poll(() =>
+          scroller.evaluate((element) => {
+            const last = element.querySelector('.cards [role="listitem"]:last-child');
+            const bottom = element.getBoundingClientRect().bottom;
+            return (
+              element.scrollTop + element.clientHeight >= element.scrollHeight - 1 &&
+              (last?.getBoundingClientRect().bottom ?? Infinity) <= bottom
+            );
+          }),
+        )
+        .toBe(true);
+    }
   });
 });
 

@@ -223,6 +223,8 @@ describe('listPage', () => {
     TestBed.overrideComponent(listPage, {
       set: { providers: [{ provide: MapAdapter, useValue: map }] },
     });
+    // The refresher is in a deferred block: the page is complete only once it is compiled.
+    await TestBed.compileComponents();
     fixture = TestBed.createComponent(listPage);
     page = fixture.componentInstance;
     view = fixture.nativeElement as HTMLElement;

@@ -1,3 +1,8 @@
+import {
+  CdkVirtualForOf,
+  CdkVirtualScrollableElement,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
 import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
@@ -24,10 +29,9 @@ import type { RefresherEventDetail } from '@ionic/core';
 import { environment } from '../../environments/environment';
 import { bandLegend, LegendEntry } from '../api/band-legend';
 import { aqiBand, aqiBandRanges, MARKER_PALETTE, paletteColor } from '../api/bands';
-import { readableTextOn } from '../api/contrast';
 import { readingTime, shortReadingTimeLabel } from '../api/date-labels';
 import { latestListOrNull } from '../api/latest-list';
-import { levelPicture, levelTitle, noReadingLevelSet } from '../api/level-sets';
+import { noReadingLevelSet } from '../api/level-sets';
 import { ParticulateService } from '../api/particulate.service';
 import { isOld } from '../api/reading-age';
 import { displayText } from '../api/values';
@@ -42,7 +46,9 @@ import { memoized } from '../shared/memoized';
 import { NewestWins } from '../shared/newest-wins';
 import { watchNow } from '../shared/now.service';
 import { ReadingAgeComponent } from '../shared/reading-age.component';
+import { MeasuredRowsDirective } from './measured-rows.directive';
 import { Network, networkOf } from './network';
+import { StationCard, stationCard } from './station-card';
 import { stationMarker } from './station-marker';
 
 export type ListSection = 'map' | 'list';
@@ -51,21 +57,10 @@ export type CardNetwork = 'Nimbra' | 'PCD';
 
 type LatestStatus = 'loading' | 'ready' | 'failed';
 
-export interface StationCard {
-  readonly record: ParticulateDto;
-  /** File name in assets/icon_aqi_new, or null for an AQI in no band. */
-  readonly picture: string | null;
-  /** The band in words, shown on the card and said for its picture. */
-  readonly title: string;
-  /** Dark or white, whichever reads on the card's colour; null on a card without one. */
-  readonly textColor: string | null;
-  /** The reading's instant, for its age; null when its time could not be read. */
-  readonly time: number | null;
-}
-
 export const MAP_AREA = 'map_canvas';
 export const POSITION_TITLE = 'ตำแหน่งของคุณ';
 export const CAMERA: MapCamera = { lat: 18.4019931, lng: 99.4675283, zoom: 7 };
+const CARD_HEIGHT = 170;
 
 @Component({
   selector: 'app-list',
@@ -84,6 +79,10 @@ export const CAMERA: MapCamera = { lat: 18.4019931, lng: 99.4675283, zoom: 7 };
     IonRefresher,
     IonRefresherContent,
     ReadingAgeComponent,
+    CdkVirtualScrollableElement,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    MeasuredRowsDirective,
   ],
   // Leaflet is provided here so that it loads with this tab, not with the app.
   providers: [{ provide: MapAdapter, useClass: LeafletMapAdapter }],
@@ -111,17 +110,9 @@ export class listPage {
   /** Whether the map's colour key is open; it stays as the user left it. */
   readonly legendOpen = signal(true);
 
-  readonly cards = computed<readonly StationCard[]>(() =>
-    (this.lastupdateSegment() === 'PCD' ? this.PcdData() : this.VeltaData()).map((record) => {
-      const band = aqiBand(record.aqi);
-      return {
-        record,
-        picture: levelPicture(band),
-        title: levelTitle(band),
-        textColor: record.color === undefined ? null : readableTextOn(record.color),
-        time: this.readingTimes.get(record) ?? null,
-      };
-    }),
+  /** The records whose cards the list shows; a card is made only once it is drawn. */
+  readonly cards = computed(() =>
+    this.lastupdateSegment() === 'PCD' ? this.PcdData() : this.VeltaData(),
   );
 
   /** The map's key: the five bands, the pins without a band and, once it is known, the user's place. */
@@ -151,6 +142,12 @@ export class listPage {
 
   protected readonly text = displayText;
   protected readonly mapArea = MAP_AREA;
+  /** A card with one line of place, before the cards on screen have been measured. */
+  protected readonly cardHeight = CARD_HEIGHT;
+
+  protected cardOf(record: ParticulateDto): StationCard {
+    return stationCard(record, this.readingTimes.get(record) ?? null);
+  }
 
   constructor() {
     applyAppStatusBarStyle();
