@@ -168,7 +168,13 @@ async function measure(context: BenchContext, stations: number, cpu: number): Pr
   const department = rows.filter((row) => row.source === 'Pcd').length;
   const label = `${stations / 1000}k stations, ${cpu}x CPU`;
   const page = await context.newPage({ cpu, slowNetwork: false }, false);
-  await page.route('**/api/particulate/?query=latest', (route) => route.fulfill({ json: rows }));
+  // The rows come as bytes of no text type, which the app reads the same way: the automation's DevTools
+  // network agent decodes every text answer it sees into a copy of its own, a task of 45 ms at 4x for
+  // 10,000 stations (230 ms for 50,000) that no phone runs.
+  const body = JSON.stringify(rows);
+  await page.route('**/api/particulate/?query=latest', (route) =>
+    route.fulfill({ body, contentType: 'application/octet-stream' }),
+  );
   let drawn = 0;
   const loading = await mainThreadTasks(context.browser, page, async () => {
     await page.goto(`${context.baseURL}/tabs/list`);

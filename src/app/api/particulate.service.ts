@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { idSegment } from './address';
-import { getJson } from './http-get';
+import { getJson, getLargeJson } from './http-get';
 
 /** Rows of station readings: the latest row of every station, or one station's hourly or daily history. */
 @Injectable({ providedIn: 'root' })
@@ -11,9 +11,9 @@ export class ParticulateService {
   readonly url = `${environment.serverOrigin}/api/particulate/`;
   readonly urlDay = `${environment.serverOrigin}/api/particulate-day/`;
 
-  /** Answers a list of ParticulateDto, unchecked. */
+  /** Answers a list of ParticulateDto, unchecked; one row per station, so it may be long. */
   async getLatestParticulate(): Promise<unknown> {
-    return getJson(this.http, `${this.url}?query=latest`);
+    return getLargeJson(this.http, `${this.url}?query=latest`);
   }
 
   /** Answers the hourly rows, unchecked. */

@@ -1,5 +1,9 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  TestRequest,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FeedService } from './feed.service';
 import { ParticulateService } from './particulate.service';
@@ -20,6 +24,23 @@ describe('FeedService and ParticulateService', () => {
 
   afterEach(() => server.verify());
 
+  /** Text as the bytes of a body, in this page's own ArrayBuffer. */
+  function body(text: string): ArrayBuffer {
+    const encoded = new TextEncoder().encode(text);
+    const buffer = new ArrayBuffer(encoded.length);
+    new Uint8Array(buffer).set(encoded);
+    return buffer;
+  }
+
+  /** A JSON answer as the client is given it: as a value, or as bytes for an answer read in slices. */
+  function answer(request: TestRequest, value: unknown): void {
+    request.flush(
+      request.request.responseType === 'arraybuffer'
+        ? body(JSON.stringify(value))
+        : (value as object),
+    );
+  }
+
   function sentUrls(): string[] {
     return server
       .match(() => true)
@@ -27,7 +48,7 @@ describe('FeedService and ParticulateService', () => {
         expect(request.request.method).toBe('GET');
         expect(request.request.body).toBeNull();
         expect(request.request.headers.keys()).toEqual([]);
-        request.flush({});
+        answer(request, {});
         return request.request.urlWithParams;
       });
   }
@@ -76,8 +97,8 @@ describe('FeedService and ParticulateService', () => {
     const second = particulate.getLatestParticulate();
     const requests = server.match('/api/particulate/?query=latest');
     expect(requests).toHaveLength(2);
-    requests[0].flush([]);
-    requests[1].flush([{ stationid: 1 }]);
+    answer(requests[0], []);
+    answer(requests[1], [{ stationid: 1 }]);
     expect(await first).toEqual([]);
     expect(await second).toEqual([{ stationid: 1 }]);
   });
@@ -104,6 +125,12 @@ describe('FeedService and ParticulateService', () => {
       .expectOne('/api/particulate/35t')
       .error(new ProgressEvent('error'), { status: 200, statusText: 'OK' });
     await expect(rows).rejects.toBeInstanceOf(HttpErrorResponse);
+  });
+
+  it('fails on a latest list that is not JSON', async () => {
+    const rows = particulate.getLatestParticulate();
+    server.expectOne('/api/particulate/?query=latest').flush(body('<html></html>'));
+    await expect(rows).rejects.toThrow(SyntaxError);
   });
 
   it('fails on a broken connection', async () => {

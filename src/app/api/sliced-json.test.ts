@@ -1,0 +1,81 @@
+import { parseJsonInSlices } from './sliced-json';
+
+function bytes(text: string): ArrayBuffer {
+  return new TextEncoder().encode(text).buffer as ArrayBuffer;
+}
+
+/** Rows like the latest list's, with the characters that a scan of JSON text must not be fooled by. */
+function rows(count: number): unknown[] {
+  return Array.from({ length: count }, (_, index) => ({
+    stationid: `b${index}`,
+    location: `สถานี ${index}, "ใหม่" [ทดลอง] {ก} \\ / \u0001`,
+    aqi: index % 300,
+    pm25: index / 10,
+    nested: [[index], { deep: [] }],
+    source: index % 2 === 0 ? 'Pcd' : null,
+  }));
+}
+
+describe('parseJsonInSlices', () => {
+  it.each([
+    ['an empty array', '[]'],
+    ['an array with spaces', ' \n[ 1 , "two" , [3] ]\t'],
+    ['strings holding commas, brackets and escaped quotes', '[{"a":"x,]}\\"y"},[1,[2]],"\\\\"]'],
+    ['an object', '{"a":[1,2],"b":"]"}'],
+    ['a text', '"[1,2]"'],
+    ['a number', '42'],
+    ['null', 'null'],
+  ])('reads %s as JSON.parse does', async (_, text) => {
+    expect(await parseJsonInSlices(bytes(text))).toEqual(JSON.parse(text));
+  });
+
+  it('reads a long list of rows, cut into many stretches, as JSON.parse does', async () => {
+    const text = JSON.stringify(rows(20_000), null, 1);
+    expect(await parseJsonInSlices(bytes(text))).toEqual(JSON.parse(text));
+  });
+
+  it.each([
+    ['an empty body', '', null],
+    ["Angular's guard prefix", ")]}',\n[1]", [1]],
+  ])('reads %s as the HTTP client does', async (_, text, value) => {
+    expect(await parseJsonInSlices(bytes(text))).toEqual(value);
+  });
+
+  it.each([
+    '[1,]',
+    '[,1]',
+    '[1,,2]',
+    '[1 2]',
+    '[1}',
+    '[1]]',
+    '[1] x',
+    '[[1]',
+    '[1',
+    '{"a":1',
+    'not json',
+    '<html></html>',
+  ])('refuses %j', async (text) => {
+    await expect(parseJsonInSlices(bytes(text))).rejects.toThrow(SyntaxError);
+  });
+
+  it.each([
+    ['a trailing comma', (text: string) => `${text.slice(0, -1)},]`],
+    ['an empty element far down', (text: string) => text.replace('},{', '},,{')],
+    [
+      'a stretch of nothing but spaces',
+      (text: string) => `[${' '.repeat(200_000)},${text.slice(1)}`,
+    ],
+    ['a broken row far down', (text: string) => text.replace(/"b19999"/, '"b19999')],
+  ])('refuses a long list with %s', async (_, spoil) => {
+    await expect(parseJsonInSlices(bytes(spoil(JSON.stringify(rows(20_000)))))).rejects.toThrow(
+      SyntaxError,
+    );
+  });
+
+  it('lets other tasks run while it reads a long list', async () => {
+    let ranBetween = false;
+    setTimeout(() => (ranBetween = true));
+    await parseJsonInSlices(bytes(JSON.stringify(rows(20_000))));
+    expect(ranBetween).toBe(true);
+  });
+});
