@@ -25,8 +25,8 @@ class FakeView implements MapView {
     return new Promise((resolve) => this.openClears.push(resolve));
   }
 
-  addMarker(marker: MapMarker): void {
-    this.markers.push(marker);
+  addMarkers(markers: readonly MapMarker[]): void {
+    this.markers.push(...markers);
   }
 
   refreshSize(): void {

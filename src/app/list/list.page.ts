@@ -38,10 +38,11 @@ import { displayText } from '../api/values';
 import { ParticulateDto } from '../dto/particulate.dto';
 import { LeafletMapAdapter } from '../platform/leaflet-map';
 import { LifecycleAdapter } from '../platform/lifecycle';
-import { MapAdapter, MapCamera, MapView } from '../platform/map';
+import { MapAdapter, MapCamera, MapMarker, MapView } from '../platform/map';
 import { applyAppStatusBarStyle } from '../platform/status-bar';
 import { BandLegendComponent } from '../shared/band-legend.component';
 import { KnownPositionService } from '../shared/known-position.service';
+import { inSlices } from '../shared/in-slices';
 import { memoized } from '../shared/memoized';
 import { NewestWins } from '../shared/newest-wins';
 import { watchNow } from '../shared/now.service';
@@ -136,7 +137,7 @@ export class listPage {
   private readonly latestLoads = new NewestWins();
   private readonly now = watchNow();
   // Read before splitData turns each time into its label.
-  private readingTimes = new WeakMap<ParticulateDto, number | null>();
+  private readingTimes = new Map<ParticulateDto, number | null>();
   /** How many stations were old when the markers were last drawn. */
   private fadedMarkers = 0;
 
@@ -192,11 +193,19 @@ export class listPage {
       this.latestStatus.set('failed');
       return;
     }
-    this.readingTimes = new WeakMap(list.map((record) => [record, readingTime(record.datetime)]));
+    // Thousands of stations share a few reading times: each is read once. The work on a long list
+    // is done in slices, with the screen's own work between them.
+    const timeOf = memoized(readingTime);
+    const times = new Map<ParticulateDto, number | null>();
+    if (!(await inSlices(list, (record) => times.set(record, timeOf(record.datetime)), isNewest))) {
+      return;
+    }
+    this.readingTimes = times;
     this.particulateData.set(list);
     this.latestStatus.set('ready');
-    void this.showMarkers();
-    this.splitData();
+    // The markers first: the map is what the screen shows first.
+    await this.showMarkers();
+    await this.splitData(isNewest);
   }
 
   loadMap(): void {
@@ -207,22 +216,34 @@ export class listPage {
     this.markPosition();
   }
 
-  /** Asks the map for the marker of every record of one network, in list order, without waiting. */
-  loadMarker(source: Network): void {
+  /**
+   * Asks the map for the marker of every record of one network, in list order, without waiting for
+   * any to be drawn; gives up once `goOn` says no. The markers are made in slices and handed over
+   * together, so that the map draws them once. Resolves once every marker has been asked for.
+   */
+  async loadMarker(source: Network, goOn: () => boolean = () => true): Promise<void> {
     const map = this.map;
     if (map === null) {
       return;
     }
     const now = this.now();
-    for (const record of this.particulateData()) {
-      if (networkOf(record) !== source) {
-        continue;
-      }
-      const faded = isOld(this.readingTimes.get(record) ?? null, now);
-      const marker = stationMarker(record, this.aqiToMarker(record.aqi) ?? null, faded);
-      if (marker !== null) {
-        map.addMarker(marker);
-      }
+    const markers: MapMarker[] = [];
+    const done = await inSlices(
+      this.particulateData(),
+      (record) => {
+        if (networkOf(record) !== source) {
+          return;
+        }
+        const faded = isOld(this.readingTimes.get(record) ?? null, now);
+        const marker = stationMarker(record, this.aqiToMarker(record.aqi) ?? null, faded);
+        if (marker !== null) {
+          markers.push(marker);
+        }
+      },
+      () => goOn() && map === this.map,
+    );
+    if (done && markers.length > 0) {
+      map.addMarkers(markers);
     }
   }
 
@@ -254,22 +275,29 @@ export class listPage {
     }
   }
 
-  splitData(): void {
+  /** Colours, labels and sorts every record; gives up, leaving the cards as they are, once `goOn` says no. */
+  async splitData(goOn: () => boolean = () => true): Promise<void> {
     const velta: ParticulateDto[] = [];
     const pcd: ParticulateDto[] = [];
     const label = memoized(shortReadingTimeLabel);
-    for (const record of this.particulateData()) {
-      const color = this.aqiToMarker(record.aqi);
-      if (color === undefined) {
-        delete record.color;
-      } else {
-        record.color = color;
-      }
-      record.datetime = label(record.datetime);
-      (networkOf(record) === 'Pcd' ? pcd : velta).push(record);
+    const done = await inSlices(
+      this.particulateData(),
+      (record) => {
+        const color = this.aqiToMarker(record.aqi);
+        if (color === undefined) {
+          delete record.color;
+        } else {
+          record.color = color;
+        }
+        record.datetime = label(record.datetime);
+        (networkOf(record) === 'Pcd' ? pcd : velta).push(record);
+      },
+      goOn,
+    );
+    if (done) {
+      this.VeltaData.set(velta);
+      this.PcdData.set(pcd);
     }
-    this.VeltaData.set(velta);
-    this.PcdData.set(pcd);
   }
 
   aqiToMarker(aqi: unknown): string | undefined {
@@ -297,10 +325,10 @@ export class listPage {
     }
     this.fadedMarkers = this.oldStations(this.now());
     if (this.selectPcdMap()) {
-      this.loadMarker('Pcd');
+      await this.loadMarker('Pcd', isNewest);
     }
-    if (this.selectVeltaMap()) {
-      this.loadMarker('Velta');
+    if (this.selectVeltaMap() && isNewest()) {
+      await this.loadMarker('Velta', isNewest);
     }
   }
 

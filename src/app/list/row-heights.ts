@@ -56,13 +56,17 @@ export class RowHeights {
 
   /** Where row `index` begins; `length` gives the whole list's height. */
   top(index: number): number {
+    const row = Math.max(0, Math.min(index, this.length));
+    if (this.count === 0) {
+      return row * this.guess;
+    }
     if (!this.topsValid) {
-      for (let row = 0; row < this.length; row++) {
-        this.tops[row + 1] = this.tops[row] + this.height(row);
+      for (let at = 0; at < this.length; at++) {
+        this.tops[at + 1] = this.tops[at] + this.height(at);
       }
       this.topsValid = true;
     }
-    return this.tops[Math.max(0, Math.min(index, this.length))];
+    return this.tops[row];
   }
 
   total(): number {

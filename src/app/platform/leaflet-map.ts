@@ -52,8 +52,8 @@ class LeafletMapView implements MapView {
     return new Promise((resolve) => setTimeout(resolve));
   }
 
-  addMarker(marker: MapMarker): void {
-    this.pins.add(marker);
+  addMarkers(markers: readonly MapMarker[]): void {
+    this.pins.add(markers);
   }
 
   refreshSize(): void {

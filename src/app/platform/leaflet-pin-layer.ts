@@ -35,6 +35,8 @@ const DEFAULT_COLOR = '#3388ff';
 const DEFAULT_FILL_OPACITY = 0.2;
 const DEFAULT_WEIGHT = 3;
 
+const MAX_RATIO = 2;
+
 /** Half the side of a pin's picture: the circle with the widest outline. */
 const REACH = PIN_RADIUS + DEFAULT_WEIGHT;
 
@@ -65,6 +67,16 @@ interface Sheet {
   pins: readonly Pin[];
   /** Canvas pixels of each pin, x and y in turn. */
   points: Float64Array;
+  /** Nothing has been drawn on the canvas since it got its bitmap. */
+  clean: boolean;
+}
+
+interface Fitted {
+  readonly context: CanvasRenderingContext2D;
+  /** Pixels drawn beyond each edge of the map. */
+  readonly padding: Point;
+  readonly area: Point;
+  readonly ratio: number;
 }
 
 interface Drawing {
@@ -107,21 +119,24 @@ export class PinLayer extends Layer {
   private drawing: Drawing | null = null;
   private frame: number | null = null;
   private hoverFrame: number | null = null;
+  private prepareFrame: number | null = null;
   private readonly title = tooltip({ direction: 'top', offset: [0, -PIN_RADIUS] });
   private titleBy: 'hover' | 'tap' | null = null;
   /** One picture per look, at the screen density they were drawn for. */
   private readonly sprites = new Map<string, HTMLCanvasElement>();
   private spriteRatio = 0;
 
-  add(marker: MapMarker): void {
-    this.pins.push({
-      position: latLng(marker.position.lat, marker.position.lng),
-      fill: marker.pinColor,
-      faded: marker.faded,
-      title: marker.title,
-      caption: marker.caption,
-      label: marker.label,
-    });
+  add(markers: readonly MapMarker[]): void {
+    for (const marker of markers) {
+      this.pins.push({
+        position: latLng(marker.position.lat, marker.position.lng),
+        fill: marker.pinColor,
+        faded: marker.faded,
+        title: marker.title,
+        caption: marker.caption,
+        label: marker.label,
+      });
+    }
     this.requestDraw();
   }
 
@@ -133,13 +148,21 @@ export class PinLayer extends Layer {
 
   override onAdd(map: LeafletMap): this {
     this.leafletMap = map;
-    this.shown = this.createSheet();
-    this.spare = this.createSheet();
-    this.spare.canvas.hidden = true;
+    const sheets = [this.createSheet(), this.createSheet()];
+    [this.shown, this.spare] = sheets;
     map.on('moveend zoomend viewreset resize', this.requestDraw, this);
     map.on('click', this.onClick, this);
     map.on('mousemove', this.onMouseMove, this);
     this.requestDraw();
+    // The bitmaps are made ahead, each in a frame of its own, so that the first drawing does not
+    // wait for them.
+    this.prepareFrame = requestAnimationFrame(() => {
+      this.fit(sheets[0]);
+      this.prepareFrame = requestAnimationFrame(() => {
+        this.prepareFrame = null;
+        this.fit(sheets[1]);
+      });
+    });
     return this;
   }
 
@@ -147,12 +170,12 @@ export class PinLayer extends Layer {
     map.off('moveend zoomend viewreset resize', this.requestDraw, this);
     map.off('click', this.onClick, this);
     map.off('mousemove', this.onMouseMove, this);
-    for (const frame of [this.frame, this.hoverFrame]) {
+    for (const frame of [this.frame, this.hoverFrame, this.prepareFrame]) {
       if (frame !== null) {
         cancelAnimationFrame(frame);
       }
     }
-    this.frame = this.hoverFrame = null;
+    this.frame = this.hoverFrame = this.prepareFrame = null;
     this.drawing = null;
     this.shown?.canvas.remove();
     this.spare?.canvas.remove();
@@ -164,7 +187,9 @@ export class PinLayer extends Layer {
   private createSheet(): Sheet {
     // Hidden while a zoom animates; drawn anew at the new zoom when it ends.
     const canvas = DomUtil.create('canvas', 'leaflet-zoom-hide', this.getPane());
-    return { canvas, origin: new Point(0, 0), pins: [], points: new Float64Array(0) };
+    // Shown once something is drawn on it.
+    canvas.hidden = true;
+    return { canvas, origin: new Point(0, 0), pins: [], points: new Float64Array(0), clean: true };
   }
 
   /** Starts the drawing over: the pins, the map's position or its size have changed. */
@@ -177,6 +202,10 @@ export class PinLayer extends Layer {
 
   private drawSlice(): void {
     this.frame = null;
+    if (this.drawing === null && this.pins.length === 0) {
+      this.showNothing();
+      return;
+    }
     const drawing = this.drawing ?? this.startDrawing();
     if (drawing === null) {
       return;
@@ -206,7 +235,7 @@ export class PinLayer extends Layer {
         );
       }
       drawing.next++;
-      if (drawing.next % 256 === 0 && performance.now() > deadline) {
+      if (drawing.next % 32 === 0 && performance.now() > deadline) {
         this.frame = requestAnimationFrame(() => this.drawSlice());
         return;
       }
@@ -216,31 +245,50 @@ export class PinLayer extends Layer {
     performance.mark(MARKS.markersDrawn, { detail: { markers: pins.length } });
   }
 
-  private startDrawing(): Drawing | null {
+  /**
+   * Gives a sheet the map's size, padding included, at the screen's density; a new size costs a new
+   * bitmap, which starts clear. Null while the map is gone or the canvas cannot draw.
+   */
+  private fit(sheet: Sheet): Fitted | null {
     const map = this.leafletMap;
-    const sheet = this.spare;
-    if (map === null || sheet === null) {
+    const context = sheet.canvas.getContext('2d');
+    if (map === null || context === null) {
       return null;
     }
     const size = map.getSize();
     const padding = size.multiplyBy(PADDING).round();
     const area = size.add(padding.multiplyBy(2));
-    const ratio = window.devicePixelRatio || 1;
+    // At most twice the CSS pixels, as Leaflet's own canvas draws: a denser screen costs far more
+    // pixels to clear and hand to the screen for little that the eye sees in a pin.
+    const ratio = Math.min(window.devicePixelRatio || 1, MAX_RATIO);
     const width = Math.round(area.x * ratio);
     const height = Math.round(area.y * ratio);
     const canvas = sheet.canvas;
-    // A new canvas size costs a new bitmap: only when the map's size or the screen's density changed.
-    if (canvas.width !== width || canvas.height !== height) {
+    const resized = canvas.width !== width || canvas.height !== height;
+    if (resized) {
       canvas.width = width;
       canvas.height = height;
       canvas.style.width = `${area.x}px`;
       canvas.style.height = `${area.y}px`;
+      // The bitmap is made on the first touch: here, rather than in the middle of a drawing.
+      context.clearRect(0, 0, 1, 1);
+      sheet.clean = true;
     }
-    const context = canvas.getContext('2d');
-    if (context === null) {
+    return { context, padding, area, ratio };
+  }
+
+  private startDrawing(): Drawing | null {
+    const map = this.leafletMap;
+    const sheet = this.spare;
+    const fitted = sheet === null ? null : this.fit(sheet);
+    if (map === null || sheet === null || fitted === null) {
       return null;
     }
-    context.clearRect(0, 0, width, height);
+    const { context, padding, area, ratio } = fitted;
+    if (!sheet.clean) {
+      context.clearRect(0, 0, sheet.canvas.width, sheet.canvas.height);
+    }
+    sheet.clean = false;
     sheet.origin = map.containerPointToLayerPoint(padding.multiplyBy(-1)).round();
     const pins = this.pins.slice();
     const crs = map.options.crs ?? CRS.EPSG3857;
@@ -257,18 +305,40 @@ export class PinLayer extends Layer {
     };
   }
 
+  /** A map without pins shows a clear sheet: one that has not been drawn on since, where there is one. */
+  private showNothing(): void {
+    const sheet = this.shown?.clean ? this.shown : this.spare;
+    if (sheet === null) {
+      return;
+    }
+    if (!sheet.clean) {
+      sheet.canvas.getContext('2d')?.clearRect(0, 0, sheet.canvas.width, sheet.canvas.height);
+      sheet.clean = true;
+    }
+    sheet.pins = [];
+    sheet.points = new Float64Array(0);
+    this.show(sheet);
+    performance.mark(MARKS.markersDrawn, { detail: { markers: 0 } });
+  }
+
   /** Puts a finished sheet in place of the shown one, which becomes the next one to draw on. */
   private showSheet(drawing: Drawing): void {
     const sheet = drawing.sheet;
     sheet.pins = drawing.pins;
     sheet.points = drawing.points;
     DomUtil.setPosition(sheet.canvas, sheet.origin);
+    this.show(sheet);
+  }
+
+  private show(sheet: Sheet): void {
     sheet.canvas.hidden = false;
-    if (this.shown !== null) {
-      this.shown.canvas.hidden = true;
+    if (this.shown !== sheet) {
+      if (this.shown !== null) {
+        this.shown.canvas.hidden = true;
+      }
+      this.spare = this.shown;
+      this.shown = sheet;
     }
-    this.spare = this.shown;
-    this.shown = sheet;
   }
 
   /**
@@ -280,7 +350,9 @@ export class PinLayer extends Layer {
       this.sprites.clear();
       this.spriteRatio = ratio;
     }
-    pin.look ??= [pin.fill, pin.faded, pin.label.text, pin.label.color, pin.label.fontSize].join('|');
+    pin.look ??= [pin.fill, pin.faded, pin.label.text, pin.label.color, pin.label.fontSize].join(
+      '|',
+    );
     let sprite = this.sprites.get(pin.look);
     if (sprite === undefined) {
       sprite = drawSprite(pin, ratio);

@@ -41,8 +41,8 @@ export interface SwatchLook {
 export interface MapView {
   /** Removes every marker; resolves once they are gone. */
   clear(): Promise<void>;
-  /** Adds one marker, drawn soon after; nothing is given back. */
-  addMarker(marker: MapMarker): void;
+  /** Adds markers in their order, drawn soon after; nothing is given back. */
+  addMarkers(markers: readonly MapMarker[]): void;
   /** Tells the map to measure its area again, after the area has been hidden or resized. */
   refreshSize(): void;
   /** Marks the user's position, in place of an earlier mark; null takes the mark away. Clear keeps it. */
