@@ -3,6 +3,8 @@ import { BenchContext, buildBareTabs, median, serve } from '../harness';
 
 const SCENARIO = 'lighthouse';
 const RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 5);
+/** The tabs to audit beside the bare app, e.g. "home,stat" while exploring; every tab by default. */
+const TABS = process.env['BENCH_LIGHTHOUSE_TABS']?.split(',');
 
 /** Chiang Mai's old city, where the home tab finds a city station. */
 const POSITION = { latitude: 18.7883, longitude: 98.9853 };
@@ -87,7 +89,7 @@ export async function run(context: BenchContext): Promise<void> {
     { name: 'list', url: `${context.baseURL}/tabs/list` },
     { name: 'stat', url: `${context.baseURL}/tabs/stat` },
     { name: 'information', url: `${context.baseURL}/tabs/information` },
-  ];
+  ].filter((target) => target.name === 'bare tabs' || (TABS?.includes(target.name) ?? true));
   const runs = new Map<string, Figures[]>(targets.map((target) => [target.name, []]));
   try {
     await browser.grantPosition(context.baseURL, POSITION);

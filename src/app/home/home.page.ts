@@ -4,9 +4,9 @@ import {
   computed,
   DestroyRef,
   inject,
+  Injector,
   signal,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -74,7 +74,7 @@ export class homePage {
   private readonly lifecycle = inject(LifecycleAdapter);
   private readonly preferences = inject(PreferencesAdapter);
   private readonly loadingController = inject(LoadingController);
-  private readonly alertController = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly knownPosition = inject(KnownPositionService);
 
@@ -169,7 +169,9 @@ export class homePage {
   }
 
   async presentAlert(): Promise<void> {
-    const alert = await this.alertController.create({
+    // Loaded when first needed: most starts never show it, and it weighs as much as the home tab.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: 'Location Service Not Found',
       message: 'Please enable your location service at the Setting and try again.',
       buttons: ['OK'],
