@@ -4,6 +4,8 @@ import {
   LatLng,
   latLng,
   Layer,
+  LatLngBounds,
+  latLngBounds,
   LeafletMouseEvent,
   Map as LeafletMap,
   Point,
@@ -71,11 +73,14 @@ interface Sheet {
   clean: boolean;
 }
 
+/** A stretch of the map's container, in its pixels. */
+interface Stretch {
+  readonly topLeft: Point;
+  readonly size: Point;
+}
+
 interface Fitted {
   readonly context: CanvasRenderingContext2D;
-  /** Pixels drawn beyond each edge of the map. */
-  readonly padding: Point;
-  readonly area: Point;
   readonly ratio: number;
 }
 
@@ -113,23 +118,32 @@ function titleNode(pin: Pin): HTMLElement {
  */
 export class PinLayer extends Layer {
   private pins: Pin[] = [];
+  /** Where the pins lie, for a sheet no larger than what they cover. */
+  private bounds: LatLngBounds | null = null;
   private leafletMap: LeafletMap | null = null;
   private shown: Sheet | null = null;
   private spare: Sheet | null = null;
   private drawing: Drawing | null = null;
   private frame: number | null = null;
   private hoverFrame: number | null = null;
-  private prepareFrame: number | null = null;
   private readonly title = tooltip({ direction: 'top', offset: [0, -PIN_RADIUS] });
   private titleBy: 'hover' | 'tap' | null = null;
+  /** The map is being dragged or zoomed. */
+  private moving = false;
   /** One picture per look, at the screen density they were drawn for. */
   private readonly sprites = new Map<string, HTMLCanvasElement>();
   private spriteRatio = 0;
 
   add(markers: readonly MapMarker[]): void {
     for (const marker of markers) {
+      const position = latLng(marker.position.lat, marker.position.lng);
+      if (this.bounds === null) {
+        this.bounds = latLngBounds(position, position);
+      } else {
+        this.bounds.extend(position);
+      }
       this.pins.push({
-        position: latLng(marker.position.lat, marker.position.lng),
+        position,
         fill: marker.pinColor,
         faded: marker.faded,
         title: marker.title,
@@ -142,40 +156,36 @@ export class PinLayer extends Layer {
 
   clear(): void {
     this.pins = [];
+    this.bounds = null;
     this.hideTitle();
     this.requestDraw();
   }
 
   override onAdd(map: LeafletMap): this {
     this.leafletMap = map;
-    const sheets = [this.createSheet(), this.createSheet()];
-    [this.shown, this.spare] = sheets;
+    this.shown = this.createSheet();
+    this.spare = this.createSheet();
     map.on('moveend zoomend viewreset resize', this.requestDraw, this);
+    map.on('movestart', this.onMoveStart, this);
+    map.on('moveend', this.onMoveEnd, this);
     map.on('click', this.onClick, this);
     map.on('mousemove', this.onMouseMove, this);
     this.requestDraw();
-    // The bitmaps are made ahead, each in a frame of its own, so that the first drawing does not
-    // wait for them.
-    this.prepareFrame = requestAnimationFrame(() => {
-      this.fit(sheets[0]);
-      this.prepareFrame = requestAnimationFrame(() => {
-        this.prepareFrame = null;
-        this.fit(sheets[1]);
-      });
-    });
     return this;
   }
 
   override onRemove(map: LeafletMap): this {
     map.off('moveend zoomend viewreset resize', this.requestDraw, this);
+    map.off('movestart', this.onMoveStart, this);
+    map.off('moveend', this.onMoveEnd, this);
     map.off('click', this.onClick, this);
     map.off('mousemove', this.onMouseMove, this);
-    for (const frame of [this.frame, this.hoverFrame, this.prepareFrame]) {
+    for (const frame of [this.frame, this.hoverFrame]) {
       if (frame !== null) {
         cancelAnimationFrame(frame);
       }
     }
-    this.frame = this.hoverFrame = this.prepareFrame = null;
+    this.frame = this.hoverFrame = null;
     this.drawing = null;
     this.shown?.canvas.remove();
     this.spare?.canvas.remove();
@@ -246,18 +256,40 @@ export class PinLayer extends Layer {
   }
 
   /**
-   * Gives a sheet the map's size, padding included, at the screen's density; a new size costs a new
-   * bitmap, which starts clear. Null while the map is gone or the canvas cannot draw.
+   * The part of the map a sheet covers, in the map's container pixels: the map and a margin beyond
+   * each edge, cut to where the pins lie. Each time a canvas has changed, the screen copies all of its
+   * pixels, drawn on or not: a sheet of the whole map costs a slow phone 40 ms a frame for that alone.
    */
-  private fit(sheet: Sheet): Fitted | null {
-    const map = this.leafletMap;
-    const context = sheet.canvas.getContext('2d');
-    if (map === null || context === null) {
-      return null;
-    }
+  private coverage(map: LeafletMap, pins: LatLngBounds): Stretch {
     const size = map.getSize();
     const padding = size.multiplyBy(PADDING).round();
-    const area = size.add(padding.multiplyBy(2));
+    const reach = new Point(REACH + 1, REACH + 1);
+    const northWest = map.latLngToContainerPoint(pins.getNorthWest()).subtract(reach).floor();
+    const southEast = map.latLngToContainerPoint(pins.getSouthEast()).add(reach).ceil();
+    const topLeft = new Point(Math.max(-padding.x, northWest.x), Math.max(-padding.y, northWest.y));
+    const bottomRight = new Point(
+      Math.min(size.x + padding.x, southEast.x),
+      Math.min(size.y + padding.y, southEast.y),
+    );
+    // Pins all out of sight cover nothing.
+    return {
+      topLeft,
+      size: new Point(
+        Math.max(0, bottomRight.x - topLeft.x),
+        Math.max(0, bottomRight.y - topLeft.y),
+      ),
+    };
+  }
+
+  /**
+   * Gives a sheet an area's size at the screen's density; a new size costs a new bitmap, which
+   * starts clear. Null while the canvas cannot draw.
+   */
+  private fit(sheet: Sheet, area: Point): Fitted | null {
+    const context = sheet.canvas.getContext('2d');
+    if (context === null) {
+      return null;
+    }
     // At most twice the CSS pixels, as Leaflet's own canvas draws: a denser screen costs far more
     // pixels to clear and hand to the screen for little that the eye sees in a pin.
     const ratio = Math.min(window.devicePixelRatio || 1, MAX_RATIO);
@@ -274,22 +306,27 @@ export class PinLayer extends Layer {
       context.clearRect(0, 0, 1, 1);
       sheet.clean = true;
     }
-    return { context, padding, area, ratio };
+    return { context, ratio };
   }
 
   private startDrawing(): Drawing | null {
     const map = this.leafletMap;
     const sheet = this.spare;
-    const fitted = sheet === null ? null : this.fit(sheet);
-    if (map === null || sheet === null || fitted === null) {
+    if (map === null || sheet === null || this.bounds === null) {
       return null;
     }
-    const { context, padding, area, ratio } = fitted;
+    const covered = this.coverage(map, this.bounds);
+    const area = covered.size;
+    const fitted = this.fit(sheet, area);
+    if (fitted === null) {
+      return null;
+    }
+    const { context, ratio } = fitted;
     if (!sheet.clean) {
       context.clearRect(0, 0, sheet.canvas.width, sheet.canvas.height);
     }
     sheet.clean = false;
-    sheet.origin = map.containerPointToLayerPoint(padding.multiplyBy(-1)).round();
+    sheet.origin = map.containerPointToLayerPoint(covered.topLeft).round();
     const pins = this.pins.slice();
     const crs = map.options.crs ?? CRS.EPSG3857;
     return {
@@ -373,6 +410,14 @@ export class PinLayer extends Layer {
     return index < 0 ? null : sheet.pins[index];
   }
 
+  private onMoveStart(): void {
+    this.moving = true;
+  }
+
+  private onMoveEnd(): void {
+    this.moving = false;
+  }
+
   private onClick(event: LeafletMouseEvent): void {
     const pin = this.pinAt(event.layerPoint);
     if (pin === null) {
@@ -382,9 +427,10 @@ export class PinLayer extends Layer {
     }
   }
 
-  // At most one search per frame, however fast the pointer moves.
+  // At most one search per frame, however fast the pointer moves, and none while the map moves under
+  // it, as Leaflet's own canvas does: a title would only chase the drag.
   private onMouseMove(event: LeafletMouseEvent): void {
-    if (this.hoverFrame !== null) {
+    if (this.hoverFrame !== null || this.moving) {
       return;
     }
     this.hoverFrame = requestAnimationFrame(() => {
