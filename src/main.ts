@@ -13,4 +13,8 @@ if (environment.production) {
 // evaluated in a task of its own, not in one long task with the app's start.
 void import('./app/tabs/tabs.routes');
 
-bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error));
+// The modules are evaluated in one task and the app starts in the next: one task for both would hold up
+// the phone's input for as long as both take.
+setTimeout(() => {
+  bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error));
+});
