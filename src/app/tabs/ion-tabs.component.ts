@@ -18,6 +18,8 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
  * into the first download.
  */
 @Component({
+  // Ionic's own element: its tab bar and page transitions look for an ion-tabs.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-tabs',
   imports: [IonRouterOutlet],
   template: `
@@ -56,7 +58,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
   // Ionic's base class relies on being checked with its content, as its own component is.
   changeDetection: ChangeDetectionStrategy.Eager,
 })
-export class IonTabs extends IonTabsBase {
+export class IonTabsComponent extends IonTabsBase {
   @ViewChild('outlet', { read: IonRouterOutlet }) outlet: IonRouterOutlet | undefined;
   @ContentChild(IonTabBar) tabBar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;
