@@ -105,13 +105,14 @@ async function openWeatherTab(page: Page): Promise<void> {
   await expect(page.locator('app-list #map_canvas.leaflet-container')).toBeVisible();
 }
 
-/** Where Leaflet puts a position in its area: Web Mercator at the camera's zoom, camera centred. */
+/** Where Leaflet puts a position in its area: Web Mercator at a zoom, camera centred. */
 function containerPoint(
   lat: number,
   lng: number,
   size: { width: number; height: number },
+  zoom = CAMERA.zoom,
 ): { x: number; y: number } {
-  const scale = 256 * 2 ** CAMERA.zoom;
+  const scale = 256 * 2 ** zoom;
   const project = (latitude: number, longitude: number) => {
     const sin = Math.sin((latitude * Math.PI) / 180);
     return {
@@ -127,8 +128,16 @@ function containerPoint(
   };
 }
 
-/** Reads the pin canvas beside each row's position, clear of the "*" label in the middle. */
-async function pinLooks(page: Page, rows: readonly Row[]): Promise<PinLook[]> {
+/**
+ * Reads the pin canvas beside each row's position, clear of the "*" label in the middle; `shift` is
+ * how far the map has been moved from the camera, in pixels at `zoom`.
+ */
+async function pinLooks(
+  page: Page,
+  rows: readonly Row[],
+  shift = { x: 0, y: 0 },
+  zoom = CAMERA.zoom,
+): Promise<PinLook[]> {
   const size = await page.evaluate(() => {
     const area = document.querySelector('#map_canvas');
     return area ? { width: area.clientWidth, height: area.clientHeight } : null;
@@ -136,7 +145,10 @@ async function pinLooks(page: Page, rows: readonly Row[]): Promise<PinLook[]> {
   if (size === null) {
     return [];
   }
-  const points = rows.map((row) => containerPoint(row.lat, row.lon, size));
+  const points = rows.map((row) => {
+    const point = containerPoint(row.lat, row.lon, size, zoom);
+    return { x: point.x + shift.x, y: point.y + shift.y };
+  });
   return page.evaluate((positions) => {
     const area = document.querySelector('#map_canvas');
     // The pins are drawn on a spare canvas that replaces the shown one once complete.
@@ -175,8 +187,8 @@ function normalise(looks: PinLook[]): PinLook[] {
   return looks.map((look) => (look.alpha > 0 && look.alpha < 255 ? DEFAULT_LOOK : look));
 }
 
-async function expectPins(page: Page, expected: PinLook[]): Promise<void> {
-  await expect.poll(async () => normalise(await pinLooks(page, ROWS))).toEqual(expected);
+async function expectPins(page: Page, expected: PinLook[], shift = { x: 0, y: 0 }): Promise<void> {
+  await expect.poll(async () => normalise(await pinLooks(page, ROWS, shift))).toEqual(expected);
 }
 
 /** The number of pins the map last drew, as the map reports it in a performance mark. */
@@ -294,6 +306,41 @@ test.describe('map', () => {
     await expectPins(
       page,
       expectedLooks(() => true),
+    );
+  });
+
+  test('draws the pins where the stations are once the map has been moved, zoomed in and out', async ({
+    page,
+  }) => {
+    await atDemoTime(page);
+    await serveLatest(page, ROWS);
+    await openWeatherTab(page);
+    await expectPins(
+      page,
+      expectedLooks(() => true),
+    );
+    // An arrow key moves the map by Leaflet's own step, 80 pixels.
+    await page.locator('app-list #map_canvas').focus();
+    await page.keyboard.press('ArrowLeft');
+    const shift = { x: 80, y: 0 };
+    await expectPins(
+      page,
+      expectedLooks(() => true),
+      shift,
+    );
+    // In about the middle, the move doubles; the stations east of the middle leave the screen.
+    await page.locator('app-list .leaflet-control-zoom-in').click();
+    const onScreen = ROWS.filter((row) => row.lon <= CAMERA.lng);
+    await expect
+      .poll(async () =>
+        normalise(await pinLooks(page, onScreen, { x: 2 * shift.x, y: 0 }, CAMERA.zoom + 1)),
+      )
+      .toEqual(onScreen.map((row) => LOOKS[row.location]));
+    await page.locator('app-list .leaflet-control-zoom-out').click();
+    await expectPins(
+      page,
+      expectedLooks(() => true),
+      shift,
     );
   });
 

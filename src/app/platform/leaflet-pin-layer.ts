@@ -22,9 +22,6 @@ const PIN_RADIUS = 8;
 // A tap this far from a pin's centre still finds it: 24 px across, though the dot is smaller.
 const TAP_RADIUS = 12;
 
-// Share of the map's size drawn beyond each edge, so that a short drag shows pins, not a bare edge.
-const PADDING = 0.1;
-
 // Drawing stops for the frame after this long and goes on in the next one, so that a map with
 // thousands of pins never holds up a frame while it pans or zooms.
 const FRAME_BUDGET_MS = 6;
@@ -38,6 +35,10 @@ const DEFAULT_FILL_OPACITY = 0.2;
 const DEFAULT_WEIGHT = 3;
 
 const MAX_RATIO = 2;
+
+// A bitmap up to this many times the pixels a drawing needs is kept for it: a new one costs a slow
+// phone about as much as handing that many more pixels to the screen.
+const KEEP_LARGER = 2;
 
 /** Half the side of a pin's picture: the circle with the widest outline. */
 const REACH = PIN_RADIUS + DEFAULT_WEIGHT;
@@ -66,6 +67,9 @@ interface Sheet {
   readonly canvas: HTMLCanvasElement;
   /** Where the canvas' top-left corner lies in the map's layer pixels. */
   origin: Point;
+  /** The canvas' size in CSS pixels, and the screen density its bitmap was made for. */
+  size: Point;
+  ratio: number;
   pins: readonly Pin[];
   /** Canvas pixels of each pin, x and y in turn. */
   points: Float64Array;
@@ -168,6 +172,7 @@ export class PinLayer extends Layer {
     map.on('moveend zoomend viewreset resize', this.requestDraw, this);
     map.on('movestart', this.onMoveStart, this);
     map.on('moveend', this.onMoveEnd, this);
+    map.on('zoomstart', this.onZoomStart, this);
     map.on('click', this.onClick, this);
     map.on('mousemove', this.onMouseMove, this);
     this.requestDraw();
@@ -178,6 +183,7 @@ export class PinLayer extends Layer {
     map.off('moveend zoomend viewreset resize', this.requestDraw, this);
     map.off('movestart', this.onMoveStart, this);
     map.off('moveend', this.onMoveEnd, this);
+    map.off('zoomstart', this.onZoomStart, this);
     map.off('click', this.onClick, this);
     map.off('mousemove', this.onMouseMove, this);
     for (const frame of [this.frame, this.hoverFrame]) {
@@ -199,7 +205,15 @@ export class PinLayer extends Layer {
     const canvas = DomUtil.create('canvas', 'leaflet-zoom-hide', this.getPane());
     // Shown once something is drawn on it.
     canvas.hidden = true;
-    return { canvas, origin: new Point(0, 0), pins: [], points: new Float64Array(0), clean: true };
+    return {
+      canvas,
+      origin: new Point(0, 0),
+      size: new Point(0, 0),
+      ratio: 0,
+      pins: [],
+      points: new Float64Array(0),
+      clean: true,
+    };
   }
 
   /** Starts the drawing over: the pins, the map's position or its size have changed. */
@@ -216,20 +230,32 @@ export class PinLayer extends Layer {
       this.showNothing();
       return;
     }
+    // A new bitmap for the sheet is made within the frame's time: on a slow phone it takes all of it.
+    const deadline = performance.now() + FRAME_BUDGET_MS;
     const drawing = this.drawing ?? this.startDrawing();
     if (drawing === null) {
       return;
     }
     this.drawing = drawing;
     const { context, pins, points, area, ratio } = drawing;
+    // Handing a finished sheet to the screen takes a slow phone a frame of its own: it shares none
+    // with drawing.
+    if (drawing.next === pins.length) {
+      this.drawing = null;
+      this.showSheet(drawing);
+      performance.mark(MARKS.markersDrawn, { detail: { markers: pins.length } });
+      return;
+    }
     const map = this.leafletMap;
     if (map === null) {
       return;
     }
     const crs = map.options.crs ?? CRS.EPSG3857;
     const { scale, offset } = drawing;
-    const deadline = performance.now() + FRAME_BUDGET_MS;
     while (drawing.next < pins.length) {
+      if (drawing.next % 32 === 0 && performance.now() > deadline) {
+        break;
+      }
       const pin = pins[drawing.next];
       const world = (pin.world ??= crs.latLngToPoint(pin.position, 0));
       // As Leaflet places a layer point: the projected pixel rounded, less the pixel origin.
@@ -245,32 +271,23 @@ export class PinLayer extends Layer {
         );
       }
       drawing.next++;
-      if (drawing.next % 32 === 0 && performance.now() > deadline) {
-        this.frame = requestAnimationFrame(() => this.drawSlice());
-        return;
-      }
     }
-    this.drawing = null;
-    this.showSheet(drawing);
-    performance.mark(MARKS.markersDrawn, { detail: { markers: pins.length } });
+    this.frame = requestAnimationFrame(() => this.drawSlice());
   }
 
   /**
-   * The part of the map a sheet covers, in the map's container pixels: the map and a margin beyond
-   * each edge, cut to where the pins lie. Each time a canvas has changed, the screen copies all of its
-   * pixels, drawn on or not: a sheet of the whole map costs a slow phone 40 ms a frame for that alone.
+   * The part of the map a sheet covers, in the map's container pixels: the map's own, cut to where
+   * the pins lie. Each time a canvas has changed, the screen copies all of its pixels, drawn on or not:
+   * on a slow phone a sheet of the whole map costs 30 ms a frame for that alone, and a margin beyond
+   * the edges, so that a drag would show pins there at once, would cost half as much again.
    */
   private coverage(map: LeafletMap, pins: LatLngBounds): Stretch {
     const size = map.getSize();
-    const padding = size.multiplyBy(PADDING).round();
     const reach = new Point(REACH + 1, REACH + 1);
     const northWest = map.latLngToContainerPoint(pins.getNorthWest()).subtract(reach).floor();
     const southEast = map.latLngToContainerPoint(pins.getSouthEast()).add(reach).ceil();
-    const topLeft = new Point(Math.max(-padding.x, northWest.x), Math.max(-padding.y, northWest.y));
-    const bottomRight = new Point(
-      Math.min(size.x + padding.x, southEast.x),
-      Math.min(size.y + padding.y, southEast.y),
-    );
+    const topLeft = new Point(Math.max(0, northWest.x), Math.max(0, northWest.y));
+    const bottomRight = new Point(Math.min(size.x, southEast.x), Math.min(size.y, southEast.y));
     // Pins all out of sight cover nothing.
     return {
       topLeft,
@@ -282,8 +299,8 @@ export class PinLayer extends Layer {
   }
 
   /**
-   * Gives a sheet an area's size at the screen's density; a new size costs a new bitmap, which
-   * starts clear. Null while the canvas cannot draw.
+   * Gives a sheet at least an area's size at the screen's density; a new size costs a new bitmap,
+   * which starts clear. Null while the canvas cannot draw.
    */
   private fit(sheet: Sheet, area: Point): Fitted | null {
     const context = sheet.canvas.getContext('2d');
@@ -296,12 +313,18 @@ export class PinLayer extends Layer {
     const width = Math.round(area.x * ratio);
     const height = Math.round(area.y * ratio);
     const canvas = sheet.canvas;
-    const resized = canvas.width !== width || canvas.height !== height;
-    if (resized) {
+    const kept =
+      sheet.ratio === ratio &&
+      canvas.width >= width &&
+      canvas.height >= height &&
+      canvas.width * canvas.height <= KEEP_LARGER * width * height;
+    if (!kept) {
       canvas.width = width;
       canvas.height = height;
       canvas.style.width = `${area.x}px`;
       canvas.style.height = `${area.y}px`;
+      sheet.size = area;
+      sheet.ratio = ratio;
       // The bitmap is made on the first touch: here, rather than in the middle of a drawing.
       context.clearRect(0, 0, 1, 1);
       sheet.clean = true;
@@ -316,8 +339,7 @@ export class PinLayer extends Layer {
       return null;
     }
     const covered = this.coverage(map, this.bounds);
-    const area = covered.size;
-    const fitted = this.fit(sheet, area);
+    const fitted = this.fit(sheet, covered.size);
     if (fitted === null) {
       return null;
     }
@@ -334,7 +356,7 @@ export class PinLayer extends Layer {
       context,
       pins,
       points: new Float64Array(pins.length * 2),
-      area,
+      area: sheet.size,
       ratio,
       scale: crs.scale(map.getZoom()) / crs.scale(0),
       offset: map.getPixelOrigin().add(sheet.origin),
@@ -416,6 +438,14 @@ export class PinLayer extends Layer {
 
   private onMoveEnd(): void {
     this.moving = false;
+  }
+
+  // The pins drawn for the old zoom would come back at the wrong places once the zoom's animation is
+  // over, until the new ones are drawn; and showing them again costs a frame of their own.
+  private onZoomStart(): void {
+    if (this.shown !== null) {
+      this.shown.canvas.hidden = true;
+    }
   }
 
   private onClick(event: LeafletMouseEvent): void {
