@@ -95,12 +95,15 @@ async function toggleTime(page: Page, label: string, markers: number): Promise<n
   return (await drawnAfter(page, clicked, markers)) - clicked;
 }
 
-/** Three drags across the map, then two steps in and two out with the zoom buttons. */
-async function panAndZoom(page: Page): Promise<void> {
-  const area = await page.locator('app-list #map_canvas').boundingBox();
-  if (area === null) {
-    throw new Error('the map is not shown');
-  }
+/**
+ * Three drags across the map, then two steps in and two out with the zoom buttons. `area` is the map's
+ * box, found beforehand: the automation's first look for an element evaluates a script of its own in
+ * the page, a task of 50 ms at 4x that no phone runs.
+ */
+async function panAndZoom(
+  page: Page,
+  area: { x: number; y: number; width: number; height: number },
+): Promise<void> {
   const x = area.x + area.width / 2;
   const y = area.y + area.height / 3;
   for (const dx of [160, -320, 160]) {
@@ -197,7 +200,11 @@ async function measure(context: BenchContext, stations: number, cpu: number): Pr
     describeLongTasks(longTasks(loading, answered)),
   );
 
-  const moving = await mainThreadTasks(context.browser, page, () => panAndZoom(page));
+  const area = await page.locator('app-list #map_canvas').boundingBox();
+  if (area === null) {
+    throw new Error('the map is not shown');
+  }
+  const moving = await mainThreadTasks(context.browser, page, () => panAndZoom(page, area));
   context.reportText(
     SCENARIO,
     `${label}: tasks while panning and zooming`,
