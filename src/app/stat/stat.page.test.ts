@@ -185,6 +185,8 @@ describe('statPage', () => {
     TestBed.overrideComponent(statPage, {
       set: { providers: [{ provide: ChartAdapter, useValue: chart }] },
     });
+    // The station picker is in a deferred block: the page is complete only once it is compiled.
+    await TestBed.compileComponents();
     fixture = TestBed.createComponent(statPage);
     page = fixture.componentInstance;
     view = fixture.nativeElement as HTMLElement;
