@@ -132,6 +132,8 @@ export class PinLayer extends Layer {
   private hoverFrame: number | null = null;
   private readonly title = tooltip({ direction: 'top', offset: [0, -PIN_RADIUS] });
   private titleBy: 'hover' | 'tap' | null = null;
+  /** The pin whose title is open. */
+  private titled: Pin | null = null;
   /** The map is being dragged or zoomed. */
   private moving = false;
   /** One picture per look, at the screen density they were drawn for. */
@@ -463,9 +465,12 @@ export class PinLayer extends Layer {
     if (this.hoverFrame !== null || this.moving) {
       return;
     }
+    // The map's own controls cover the pins under them.
+    const target = event.originalEvent.target;
+    const overControl = target instanceof Element && target.closest('.leaflet-control') !== null;
     this.hoverFrame = requestAnimationFrame(() => {
       this.hoverFrame = null;
-      const pin = this.pinAt(event.layerPoint);
+      const pin = overControl ? null : this.pinAt(event.layerPoint);
       this.leafletMap?.getContainer().classList.toggle('leaflet-interactive', pin !== null);
       if (pin !== null) {
         this.showTitle(pin, this.titleBy === 'tap' ? 'tap' : 'hover');
@@ -475,14 +480,21 @@ export class PinLayer extends Layer {
     });
   }
 
+  // A pointer resting on a pin finds it again each frame: its open title is left as it is, as making
+  // and placing one again costs a slow phone 20-40 ms.
   private showTitle(pin: Pin, by: 'hover' | 'tap'): void {
     this.titleBy = by;
+    if (this.titled === pin) {
+      return;
+    }
+    this.titled = pin;
     this.title.setLatLng(pin.position).setContent(titleNode(pin));
     this.leafletMap?.openTooltip(this.title);
   }
 
   private hideTitle(): void {
     this.titleBy = null;
+    this.titled = null;
     this.leafletMap?.closeTooltip(this.title);
   }
 }
