@@ -326,6 +326,8 @@ test.describe('pull-to-refresh', () => {
     await allowPosition(context, baseURL ?? '');
     await page.goto('/');
     await expect(station(page)).toHaveText('โรงเรียนยุพราชวิทยาลัย');
+    // A pull lands on the first start's loading overlay until it has faded out.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await alterFeed(page, (reading) => ({ ...reading, station: 'สถานีใหม่' }));
     const feeds = countFeeds(page);
     await pullDown(page, page.locator('app-home ion-content'));
