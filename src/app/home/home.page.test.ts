@@ -44,6 +44,15 @@ class FakeLoadingController {
     );
   }
 
+  /** From now on, hands out `loader` as soon as an overlay is asked for. */
+  handOut(loader: FakeLoader): void {
+    this.create = (options) => {
+      this.options.push(options);
+      this.loaders.push(loader);
+      return Promise.resolve(loader);
+    };
+  }
+
   /** Lets the overlays asked for so far come into being. */
   ready(): void {
     this.waiting.splice(0).forEach((make) => make());
@@ -324,11 +333,7 @@ describe('homePage', () => {
             resolve();
           };
         });
-      loading.create = (options) => {
-        loading.options.push(options);
-        loading.loaders.push(slow);
-        return Promise.resolve(slow);
-      };
+      loading.handOut(slow);
       create();
       fakes.lifecycle.becomeReady();
       await settle();
@@ -395,11 +400,7 @@ describe('homePage', () => {
                 resolve(true);
               };
             });
-      loading.create = (options) => {
-        loading.options.push(options);
-        loading.loaders.push(slow);
-        return Promise.resolve(slow);
-      };
+      loading.handOut(slow);
       create();
       fakes.lifecycle.becomeReady();
       await settle();
