@@ -13,6 +13,7 @@ import { homePage } from './home.page';
 class FakeLoader {
   presented = false;
   dismissed = false;
+  removed = false;
 
   async present(): Promise<void> {
     this.presented = true;
@@ -21,6 +22,10 @@ class FakeLoader {
   async dismiss(): Promise<boolean> {
     this.dismissed = true;
     return true;
+  }
+
+  remove(): void {
+    this.removed = true;
   }
 
   get showing(): boolean {
@@ -321,6 +326,7 @@ describe('homePage', () => {
       loading.ready();
       await settle();
       expect(loading.showing).toBe(false);
+      expect(loading.loaders.map((loader) => loader.removed)).toEqual([true]);
     });
 
     it('goes when the load ends while it is being presented', async () => {

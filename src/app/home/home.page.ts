@@ -124,8 +124,10 @@ export class homePage {
     this.overlayGone = this.loadingController
       .create({ message: 'Loading', htmlAttributes: ENGLISH })
       .then(async (loader) => {
-        // The first load may have ended before the overlay was ready: then it never comes up.
+        // The first load may have ended before the overlay was ready: then it never comes up, and
+        // its element, already in the page, goes too.
         if (this.firstLoadEnded) {
+          loader.remove();
           return;
         }
         const presenting = loader.present();
