@@ -10,6 +10,7 @@ import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { afterThisTask } from '../shared/after-this-task';
 
 /**
  * Ionic's tabs with their router outlet, as `@ionic/angular/ion-tabs` makes them, but taking the tab
@@ -25,7 +26,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
   template: `
     <ng-content select="[slot=top]" />
     <div class="tabs-inner" #tabsInner>
-      @if (tabs.length === 0) {
+      @if (tabs.length === 0 && pageShown()) {
         <ion-router-outlet
           #outlet
           tabs="true"
@@ -59,6 +60,11 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class IonTabsComponent extends IonTabsBase {
+  /**
+   * The tab's page comes one task after the shell: the router activates both at once, and the page's
+   * components with the shell's made one task far over the budget of a phone's frame.
+   */
+  protected readonly pageShown = afterThisTask();
   @ViewChild('outlet', { read: IonRouterOutlet }) outlet: IonRouterOutlet | undefined;
   @ContentChild(IonTabBar) tabBar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;
