@@ -140,6 +140,11 @@ export class listPage {
   private readingTimes = new Map<ParticulateDto, number | null>();
   /** How many stations were old when the markers were last drawn. */
   private fadedMarkers = 0;
+  /**
+   * The marker made for each record: a toggle hands the map the same markers again, which it then
+   * draws without working out their places and looks anew.
+   */
+  private readonly markers = new WeakMap<ParticulateDto, MapMarker | null>();
 
   protected readonly text = displayText;
   protected readonly mapArea = MAP_AREA;
@@ -235,7 +240,11 @@ export class listPage {
           return;
         }
         const faded = isOld(this.readingTimes.get(record) ?? null, now);
-        const marker = stationMarker(record, this.aqiToMarker(record.aqi) ?? null, faded);
+        let marker = this.markers.get(record);
+        if (marker === undefined || (marker !== null && marker.faded !== faded)) {
+          marker = stationMarker(record, this.aqiToMarker(record.aqi) ?? null, faded);
+          this.markers.set(record, marker);
+        }
         if (marker !== null) {
           markers.push(marker);
         }

@@ -22,9 +22,14 @@ const PIN_RADIUS = 8;
 // A tap this far from a pin's centre still finds it: 24 px across, though the dot is smaller.
 const TAP_RADIUS = 12;
 
-// Drawing stops for the frame after this long and goes on in the next one, so that a map with
-// thousands of pins never holds up a frame while it pans or zooms.
-const FRAME_BUDGET_MS = 6;
+// Drawing stops after this long and goes on in a task of its own, so that a map with thousands of
+// pins never holds up a frame or a tap for long while it pans or zooms.
+const SLICE_BUDGET_MS = 6;
+
+// A title opens once the pointer has rested this long on a pin: one that passes over pins on its
+// way to a drag would otherwise open a title in the drag's first frame, whose placing forces a layout
+// of 20-40 ms on a slow phone.
+const REST_MS = 120;
 
 // A station without a recent reading is drawn at this strength, so that the current ones stand out.
 const FADED_OPACITY = 0.35;
@@ -116,7 +121,7 @@ function titleNode(pin: Pin): HTMLElement {
 /**
  * Every pin of a map on one canvas. Leaflet's own circle markers cost an object graph and events per
  * pin, which makes tens of thousands of stations slow to add and to clear; here adding is a push and
- * clearing drops an array. Pins are copied from one picture per look, in slices of a frame each, onto
+ * clearing drops an array. Pins are copied from one picture per look, in slices of a few milliseconds, onto
  * a second canvas that replaces the shown one once it is complete, so no half-drawn map is seen. The
  * shown canvas moves with the map while it is dragged.
  */
@@ -129,7 +134,17 @@ export class PinLayer extends Layer {
   private spare: Sheet | null = null;
   private drawing: Drawing | null = null;
   private frame: number | null = null;
+  /**
+   * Slices of drawing follow one another in tasks, not frames: the sheet being drawn is not shown, so
+   * there is nothing for a frame between two of them to show, and a frame or a tap that is due still
+   * comes between any two. Nor does the first share a frame with the map's own work at a move's end.
+   */
+  private readonly slices = new MessageChannel();
+  private sliceQueued = false;
+  /** The pin of each marker handed over before, with its place and look worked out when first drawn. */
+  private readonly pinOf = new WeakMap<MapMarker, Pin>();
   private hoverFrame: number | null = null;
+  private rest: ReturnType<typeof setTimeout> | null = null;
   private readonly title = tooltip({ direction: 'top', offset: [0, -PIN_RADIUS] });
   private titleBy: 'hover' | 'tap' | null = null;
   /** The pin whose title is open. */
@@ -142,20 +157,24 @@ export class PinLayer extends Layer {
 
   add(markers: readonly MapMarker[]): void {
     for (const marker of markers) {
-      const position = latLng(marker.position.lat, marker.position.lng);
-      if (this.bounds === null) {
-        this.bounds = latLngBounds(position, position);
-      } else {
-        this.bounds.extend(position);
+      let pin = this.pinOf.get(marker);
+      if (pin === undefined) {
+        pin = {
+          position: latLng(marker.position.lat, marker.position.lng),
+          fill: marker.pinColor,
+          faded: marker.faded,
+          title: marker.title,
+          caption: marker.caption,
+          label: marker.label,
+        };
+        this.pinOf.set(marker, pin);
       }
-      this.pins.push({
-        position,
-        fill: marker.pinColor,
-        faded: marker.faded,
-        title: marker.title,
-        caption: marker.caption,
-        label: marker.label,
-      });
+      if (this.bounds === null) {
+        this.bounds = latLngBounds(pin.position, pin.position);
+      } else {
+        this.bounds.extend(pin.position);
+      }
+      this.pins.push(pin);
     }
     this.requestDraw();
   }
@@ -169,6 +188,7 @@ export class PinLayer extends Layer {
 
   override onAdd(map: LeafletMap): this {
     this.leafletMap = map;
+    this.slices.port1.onmessage = () => this.drawSlice();
     this.shown = this.createSheet();
     this.spare = this.createSheet();
     map.on('moveend zoomend viewreset resize', this.requestDraw, this);
@@ -177,6 +197,7 @@ export class PinLayer extends Layer {
     map.on('zoomstart', this.onZoomStart, this);
     map.on('click', this.onClick, this);
     map.on('mousemove', this.onMouseMove, this);
+    map.on('mousedown', this.stopResting, this);
     this.requestDraw();
     return this;
   }
@@ -188,6 +209,8 @@ export class PinLayer extends Layer {
     map.off('zoomstart', this.onZoomStart, this);
     map.off('click', this.onClick, this);
     map.off('mousemove', this.onMouseMove, this);
+    map.off('mousedown', this.stopResting, this);
+    this.stopResting();
     for (const frame of [this.frame, this.hoverFrame]) {
       if (frame !== null) {
         cancelAnimationFrame(frame);
@@ -195,6 +218,8 @@ export class PinLayer extends Layer {
     }
     this.frame = this.hoverFrame = null;
     this.drawing = null;
+    this.sliceQueued = false;
+    this.slices.port1.onmessage = null;
     this.shown?.canvas.remove();
     this.spare?.canvas.remove();
     this.shown = this.spare = null;
@@ -221,33 +246,57 @@ export class PinLayer extends Layer {
   /** Starts the drawing over: the pins, the map's position or its size have changed. */
   private requestDraw(): void {
     this.drawing = null;
-    if (this.frame === null && this.leafletMap !== null) {
-      this.frame = requestAnimationFrame(() => this.drawSlice());
+    if (this.leafletMap !== null) {
+      this.queueSlice();
+    }
+  }
+
+  /** Asks for a slice of drawing in a task of its own, once however often it is asked. */
+  private queueSlice(): void {
+    if (!this.sliceQueued) {
+      this.sliceQueued = true;
+      this.slices.port2.postMessage(null);
     }
   }
 
   private drawSlice(): void {
-    this.frame = null;
+    this.sliceQueued = false;
     if (this.drawing === null && this.pins.length === 0) {
       this.showNothing();
       return;
     }
-    // A new bitmap for the sheet is made within the frame's time: on a slow phone it takes all of it.
-    const deadline = performance.now() + FRAME_BUDGET_MS;
+    // A new bitmap for the sheet is made within the slice's time: on a slow phone it takes all of it.
+    const deadline = performance.now() + SLICE_BUDGET_MS;
     const drawing = this.drawing ?? this.startDrawing();
     if (drawing === null) {
       return;
     }
     this.drawing = drawing;
-    const { context, pins, points, area, ratio } = drawing;
-    // Handing a finished sheet to the screen takes a slow phone a frame of its own: it shares none
-    // with drawing.
-    if (drawing.next === pins.length) {
-      this.drawing = null;
-      this.showSheet(drawing);
-      performance.mark(MARKS.markersDrawn, { detail: { markers: pins.length } });
+    this.drawPins(drawing, deadline);
+    if (drawing.next < drawing.pins.length) {
+      this.queueSlice();
+    } else if (this.frame === null) {
+      // Handing a finished sheet to the screen takes a slow phone a frame of its own: it shares none
+      // with drawing.
+      this.frame = requestAnimationFrame(() => this.showDrawn());
+    }
+  }
+
+  /** Shows the finished drawing, unless the drawing has been started over since. */
+  private showDrawn(): void {
+    this.frame = null;
+    const drawing = this.drawing;
+    if (drawing === null || drawing.next < drawing.pins.length) {
       return;
     }
+    this.drawing = null;
+    this.showSheet(drawing);
+    performance.mark(MARKS.markersDrawn, { detail: { markers: drawing.pins.length } });
+  }
+
+  /** Draws pins until all are drawn or the deadline has passed. */
+  private drawPins(drawing: Drawing, deadline: number): void {
+    const { context, pins, points, area, ratio } = drawing;
     const map = this.leafletMap;
     if (map === null) {
       return;
@@ -274,7 +323,6 @@ export class PinLayer extends Layer {
       }
       drawing.next++;
     }
-    this.frame = requestAnimationFrame(() => this.drawSlice());
   }
 
   /**
@@ -436,6 +484,7 @@ export class PinLayer extends Layer {
 
   private onMoveStart(): void {
     this.moving = true;
+    this.stopResting();
   }
 
   private onMoveEnd(): void {
@@ -472,12 +521,25 @@ export class PinLayer extends Layer {
       this.hoverFrame = null;
       const pin = overControl ? null : this.pinAt(event.layerPoint);
       this.leafletMap?.getContainer().classList.toggle('leaflet-interactive', pin !== null);
-      if (pin !== null) {
+      this.stopResting();
+      if (pin === this.titled && pin !== null) {
         this.showTitle(pin, this.titleBy === 'tap' ? 'tap' : 'hover');
+      } else if (pin !== null) {
+        this.rest = setTimeout(() => {
+          this.rest = null;
+          this.showTitle(pin, this.titleBy === 'tap' ? 'tap' : 'hover');
+        }, REST_MS);
       } else if (this.titleBy === 'hover') {
         this.hideTitle();
       }
     });
+  }
+
+  private stopResting(): void {
+    if (this.rest !== null) {
+      clearTimeout(this.rest);
+      this.rest = null;
+    }
   }
 
   // A pointer resting on a pin finds it again each frame: its open title is left as it is, as making
