@@ -175,12 +175,20 @@ async function measure(context: BenchContext, stations: number, cpu: number): Pr
   // network agent decodes every text answer it sees into a copy of its own, a task of 45 ms at 4x for
   // 10,000 stations (230 ms for 50,000) that no phone runs.
   const body = JSON.stringify(rows);
-  await page.route('**/api/particulate/?query=latest', (route) =>
-    route.fulfill({ body, contentType: 'application/octet-stream' }),
-  );
+  // The list is answered once the app has started and made its map, so that the tasks counted from
+  // the answer are the list's own: answered at once, the app's own start runs after the answer.
+  let answer = (): void => undefined;
+  const started = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/particulate/?query=latest', async (route) => {
+    await started;
+    await route.fulfill({ body, contentType: 'application/octet-stream' });
+  });
   let drawn = 0;
   const loading = await mainThreadTasks(context.browser, page, async () => {
     await page.goto(`${context.baseURL}/tabs/list`);
+    await page.locator('app-list #map_canvas.leaflet-container').waitFor();
+    await page.waitForTimeout(1000);
+    answer();
     drawn = await drawnAfter(page, 0, stations);
     await page.waitForTimeout(500);
   });
