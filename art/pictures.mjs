@@ -13,6 +13,9 @@ const faces = [...BANDS, NO_READING].map((band) => ({
   width: 256,
   height: 256,
   transparent: true,
+  // The face, the advice and the logos come with the reading on the home screen, in the same
+  // download as its background: as WebP they leave it the line sooner.
+  webp: true,
   svg: faceDocument(band),
 }));
 
@@ -35,12 +38,14 @@ const advisories = Object.entries(advisoryDocuments()).map(([name, svg]) => ({
   width: 225,
   height: 225,
   transparent: true,
+  webp: true,
   svg,
 }));
 
 const logos = Object.entries(logoDocuments()).map(([name, logo]) => ({
   out: `src/assets/logo-${name}.png`,
   transparent: true,
+  webp: true,
   ...logo,
 }));
 

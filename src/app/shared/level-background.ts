@@ -1,3 +1,5 @@
+import { webpBeside } from './webp-beside';
+
 const FOLDER = 'assets/bg_aqi';
 
 /**
@@ -6,10 +8,10 @@ const FOLDER = 'assets/bg_aqi';
  */
 export function levelBackground(bgPic: string, choosesByType = browserChoosesByType()): string {
   const png = `${FOLDER}/${bgPic}`;
-  if (!choosesByType || !png.endsWith('.png')) {
+  const webp = webpBeside(png);
+  if (!choosesByType || webp === null) {
     return `url('${png}')`;
   }
-  const webp = png.replace(/\.png$/, '.webp');
   return `image-set(url('${webp}') type('image/webp'), url('${png}') type('image/png'))`;
 }
 
