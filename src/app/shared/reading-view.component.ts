@@ -8,6 +8,7 @@ import { FeedDto } from '../dto/feed.dto';
 import { LevelSetDto } from '../dto/level-set.dto';
 import { levelBackground } from './level-background';
 import { ReadingAgeComponent } from './reading-age.component';
+import { webpBeside } from './webp-beside';
 
 /** One reading with its level set: the reading panel over the advisory card. */
 @Component({
@@ -50,7 +51,9 @@ export class ReadingViewComponent {
 
   protected readonly background = computed(() => levelBackground(this.level().bgPic));
   protected readonly levelPicture = computed(() => `assets/icon_aqi_new/${this.level().changePic}`);
+  protected readonly levelPictureWebp = computed(() => webpBeside(this.levelPicture()));
   protected readonly advisoryPicture = computed(
     () => `assets/suggest_icon/${this.level().suggestPic}`,
   );
+  protected readonly advisoryPictureWebp = computed(() => webpBeside(this.advisoryPicture()));
 }
