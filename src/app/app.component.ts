@@ -4,17 +4,24 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { LifecycleAdapter } from './platform/lifecycle';
 import { SplashScreenAdapter } from './platform/splash-screen';
 import { StatusBarAdapter } from './platform/status-bar';
+import { afterThisTask } from './shared/after-this-task';
 
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  // The outlet, Ionic's heaviest piece of the root, is made one task after the app itself.
+  template: `<ion-app>
+    @if (outletShown()) {
+      <ion-router-outlet />
+    }
+  </ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
   private readonly lifecycle = inject(LifecycleAdapter);
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly splashScreen = inject(SplashScreenAdapter);
+  protected readonly outletShown = afterThisTask();
 
   constructor() {
     this.initializeApp();

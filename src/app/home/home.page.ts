@@ -27,6 +27,7 @@ import { LifecycleAdapter } from '../platform/lifecycle';
 import { Coordinates, PositionAdapter, PositionRequest } from '../platform/position';
 import { PreferencesAdapter } from '../platform/preferences';
 import { applyAppStatusBarStyle } from '../platform/status-bar';
+import { afterThisTask } from '../shared/after-this-task';
 import { KnownPositionService } from '../shared/known-position.service';
 import { NewestWins } from '../shared/newest-wins';
 import { ReadingViewComponent } from '../shared/reading-view.component';
@@ -91,6 +92,8 @@ export class homePage {
   readonly chosenStation = signal<string | null>(null);
   /** The kept station is no longer served, so home went back to the nearest one. */
   readonly chosenGone = signal(false);
+
+  protected readonly refresherShown = afterThisTask();
 
   readonly pickerOpen = signal(false);
   readonly stations = signal<readonly ParticulateDto[]>([]);
