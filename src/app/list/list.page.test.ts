@@ -142,7 +142,7 @@ describe('listPage', () => {
   let view: HTMLElement;
 
   async function settle(): Promise<void> {
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < 5; round++) {
       await new Promise((resolve) => setTimeout(resolve, 0));
       await fixture.whenStable();
     }

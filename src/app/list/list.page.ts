@@ -5,12 +5,14 @@ import {
 } from '@angular/cdk/scrolling';
 import { NgTemplateOutlet } from '@angular/common';
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   computed,
   effect,
   inject,
+  Injector,
   signal,
   untracked,
 } from '@angular/core';
@@ -42,7 +44,7 @@ import { MapAdapter, MapCamera, MapMarker, MapView } from '../platform/map';
 import { applyAppStatusBarStyle } from '../platform/status-bar';
 import { BandLegendComponent } from '../shared/band-legend.component';
 import { KnownPositionService } from '../shared/known-position.service';
-import { inSlices } from '../shared/in-slices';
+import { inSlices, nextTask } from '../shared/in-slices';
 import { memoized } from '../shared/memoized';
 import { NewestWins } from '../shared/newest-wins';
 import { watchNow } from '../shared/now.service';
@@ -97,6 +99,7 @@ export class listPage {
   private readonly mapAdapter = inject(MapAdapter);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly knownPosition = inject(KnownPositionService);
+  private readonly injector = inject(Injector);
 
   readonly listSegment = signal<ListSection>('map');
   readonly lastupdateSegment = signal<CardNetwork>('Nimbra');
@@ -110,6 +113,11 @@ export class listPage {
   readonly latestStatus = signal<LatestStatus>('loading');
   /** Whether the map's colour key is open; it stays as the user left it. */
   readonly legendOpen = signal(true);
+  /**
+   * Whether the list section holds its list of cards, made a task after the section around it: taking
+   * the map down and making that section are already a long task on a slow phone.
+   */
+  readonly cardsMade = signal(false);
 
   /** The records whose cards the list shows; a card is made only once it is drawn. */
   readonly cards = computed(() =>
@@ -272,6 +280,13 @@ export class listPage {
     }
     this.listSegment.set(value);
     this.map = null;
+    this.cardsMade.set(false);
+    if (value === 'list') {
+      afterNextRender(
+        () => void nextTask().then(() => this.cardsMade.set(this.listSegment() === 'list')),
+        { injector: this.injector },
+      );
+    }
     if (value === 'map' && this.sizeKnown) {
       this.loadMap();
       await this.showMarkers();

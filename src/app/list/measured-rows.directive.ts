@@ -22,10 +22,12 @@ const LEAST_PX = 300;
 const MOST_PX = 800;
 
 /**
- * How far a new list is drawn: nothing in the task that makes the list, then the rows in view in a task
- * of their own, then the rows beyond in another, so that no one task holds up the screen for long.
+ * How far a new list is drawn: nothing in the task that makes the list, then the row at the view's
+ * top, then the rest of the view, then the rows beyond, each in a task of its own, so that no one task
+ * holds up the screen for long. The first row alone costs a slow phone as much as four more: its
+ * template, components and styles are made for the first time.
  */
-type Reach = 'nothing' | 'view' | 'beyond';
+type Reach = 'nothing' | 'first' | 'view' | 'beyond';
 
 /**
  * Which rows of a list of rows of different heights to draw: CDK's own strategy knows only rows of one
@@ -105,7 +107,7 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     this.reach = 'nothing';
     this.viewport?.setRenderedRange({ start: 0, end: 0 });
     this.update();
-    this.stepTo('view');
+    this.stepTo('first');
   }
 
   /** Takes the next step of a new list's drawing in a task of its own; null cancels a step to come. */
@@ -119,8 +121,21 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
         : setTimeout(() => {
             this.nextReach = null;
             this.reach = reach;
+            const before = this.viewport?.getRenderedRange();
             this.update();
+            const after = this.viewport?.getRenderedRange();
+            // Nothing new is drawn, so no drawing will take the next step: it is taken from here.
+            if (before?.start === after?.start && before?.end === after?.end) {
+              this.stepOn();
+            }
           });
+  }
+
+  /** Asks for the next step of a new list's drawing, unless it is drawn as far as it goes. */
+  private stepOn(): void {
+    if (this.reach !== 'beyond' && this.nextReach === null) {
+      this.stepTo(this.reach === 'first' ? 'view' : 'beyond');
+    }
   }
 
   private update(): void {
@@ -133,11 +148,17 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
       return;
     }
     const offset = viewport.measureScrollOffset();
+    const size = viewport.getViewportSize();
+    const drawn = viewport.getRenderedRange();
+    // A fling past the drawn rows draws the view first, and the rows beyond it in a task of its own.
+    if (this.reach === 'beyond' && this.rows.rangeFor(offset, size, drawn, 0, 0) !== drawn) {
+      this.reach = 'view';
+    }
     const beyond = this.reach === 'beyond' ? MOST_PX : 0;
     const range: ListRange = this.rows.rangeFor(
       offset,
-      viewport.getViewportSize(),
-      viewport.getRenderedRange(),
+      this.reach === 'first' ? 0 : size,
+      drawn,
       Math.min(LEAST_PX, beyond),
       beyond,
     );
@@ -168,9 +189,7 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
         );
       }
     }
-    if (this.reach === 'view' && this.nextReach === null) {
-      this.stepTo('beyond');
-    }
+    this.stepOn();
     if (!this.rows.measure(heights)) {
       return;
     }
