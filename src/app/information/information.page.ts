@@ -8,6 +8,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
 import { applyAppStatusBarStyle } from '../platform/status-bar';
+import { afterThisTask } from '../shared/after-this-task';
 
 export type InfoSection = 'news' | 'about';
 
@@ -20,6 +21,7 @@ export type InfoSection = 'news' | 'about';
 })
 export class informationPage {
   readonly infoSegment = signal<InfoSection>('news');
+  protected readonly frameShown = afterThisTask();
 
   // Only the build's own news address is trusted as a frame source; nothing from the server or the
   // user ever reaches this call.
