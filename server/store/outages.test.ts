@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import {
   createConnection,
   createServer,
@@ -19,10 +19,16 @@ interface Child {
   /** Resolves with the first line the process prints. */
   readonly firstLine: Promise<string>;
   readonly exited: Promise<number | null>;
+  /** Lets go of the lock, if the process holds it. */
+  release(): void;
 }
 
-function holdLock(url: string, name: string, holdMs: number): Child {
-  const child = spawn(process.execPath, ['--import', 'tsx', HOLD_LOCK, url, name, String(holdMs)]);
+const running = new Set<ChildProcess>();
+
+function holdLock(url: string, name: string): Child {
+  const child = spawn(process.execPath, ['--import', 'tsx', HOLD_LOCK, url, name]);
+  running.add(child);
+  child.on('exit', () => running.delete(child));
   let out = '';
   let err = '';
   const firstLine = new Promise<string>((resolve, reject) => {
@@ -36,7 +42,7 @@ function holdLock(url: string, name: string, holdMs: number): Child {
   });
   child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-  return { firstLine, exited };
+  return { firstLine, exited, release: () => child.stdin.end() };
 }
 
 /**
@@ -79,6 +85,10 @@ describe('PostgreSQL shared by processes and lost on the way', () => {
   const databases: EmptyDatabase[] = [];
   const stores: Store[] = [];
   afterEach(async () => {
+    // A failed check leaves a holder waiting for its input: end it before its database goes.
+    for (const child of running) {
+      child.kill();
+    }
     await Promise.all(stores.splice(0).map((s) => s.close()));
     await Promise.all(databases.splice(0).map((d) => d.drop()));
   });
@@ -99,15 +109,21 @@ describe('PostgreSQL shared by processes and lost on the way', () => {
     { timeout: 30_000 },
     async () => {
       const url = await database();
-      const first = holdLock(url, 'pcd-fetch', 3000);
+      const first = holdLock(url, 'pcd-fetch');
       expect(await first.firstLine).toBe('locked');
-      const second = holdLock(url, 'pcd-fetch', 0);
-      const other = holdLock(url, 'prune', 0);
+      const second = holdLock(url, 'pcd-fetch');
+      const other = holdLock(url, 'prune');
       expect(await second.firstLine).toBe('busy');
       expect(await other.firstLine).toBe('locked');
+      other.release();
+      expect(await other.exited).toBe(0);
       expect(await second.exited).toBe(0);
+      first.release();
       expect(await first.exited).toBe(0);
-      expect(await holdLock(url, 'pcd-fetch', 0).firstLine).toBe('locked');
+      const next = holdLock(url, 'pcd-fetch');
+      expect(await next.firstLine).toBe('locked');
+      next.release();
+      expect(await next.exited).toBe(0);
     },
   );
 
