@@ -84,13 +84,15 @@ function drawnBars(page: Page, title: Measure): Promise<DrawnBars> {
 }
 
 // Plain Chart.js, as its own bundle ships it, drawing the app's bars into a fresh area of the same
-// size and font, with the app's options: no animation, no legend, a titled value axis from zero.
+// size and font, with the app's options: no animation, no legend, a titled value axis from zero. The
+// font goes through Chart.js's global default, its documented way: a chart's own `font` option is not
+// read, and the labels would be measured and drawn in Helvetica's fallback instead of the app's font.
 const REFERENCE_PAGE = `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <style>
-@font-face { font-family: 'rsu'; src: url('/RSU_Regular.ttf') format('truetype'); }
+@font-face { font-family: 'rsu'; src: url('/RSU_Regular.woff2') format('woff2'); }
 body { margin: 0; font-family: 'rsu', sans-serif; }
-.area { position: relative; margin: 22px 16px 32px; }
+.area { position: relative; margin: 22px 16px 32px; font-size: 0.75rem; }
 </style>
 <script src="/bench-reference/chart.umd.js"></script>
 </head><body><div id="host"></div><script>
@@ -105,6 +107,9 @@ window.drawBars = (bars) => {
   const canvas = document.createElement('canvas');
   area.append(canvas);
   host.append(area);
+  const style = getComputedStyle(area);
+  Chart.defaults.font.family = style.fontFamily;
+  Chart.defaults.font.size = parseFloat(style.fontSize);
   new Chart(canvas, {
     type: 'bar',
     data: { labels: bars.labels, datasets: [{ data: bars.values, backgroundColor: bars.colors, borderWidth: 1 }] },
@@ -112,7 +117,6 @@ window.drawBars = (bars) => {
       indexAxis: 'y',
       maintainAspectRatio: false,
       animation: false,
-      font: { family: getComputedStyle(canvas).fontFamily },
       plugins: { legend: { display: false }, tooltip: { callbacks: { label: (item) => item.raw + ' ' + bars.title } } },
       scales: { x: { beginAtZero: true, title: { display: true, text: bars.title } } },
     },
