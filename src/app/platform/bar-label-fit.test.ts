@@ -1,4 +1,4 @@
-import { chartHeight, labelWidth, wrapLabel } from './bar-label-fit';
+import { chartHeight, labelWidth, labelWrapper, wrapLabel } from './bar-label-fit';
 
 // Every character one pixel wide, a space included.
 const measure = (text: string): number => text.length;
@@ -14,6 +14,21 @@ describe('wrapLabel', () => {
     ['an empty label as one empty line', '', 10, ['']],
   ])('breaks %s', (_case, label, width, lines) => {
     expect(wrapLabel(label, width, measure)).toEqual(lines);
+  });
+});
+
+describe('labelWrapper', () => {
+  it('breaks a label as wrapLabel does, measuring it only the first time at each width', () => {
+    const measured: string[] = [];
+    const wrap = labelWrapper((text) => {
+      measured.push(text);
+      return text.length;
+    });
+    expect(wrap('10:00 น. พฤหัสบดี', 10)).toEqual(wrapLabel('10:00 น. พฤหัสบดี', 10, measure));
+    const once = measured.length;
+    expect(wrap('10:00 น. พฤหัสบดี', 10)).toEqual(['10:00 น.', 'พฤหัสบดี']);
+    expect(measured).toHaveLength(once);
+    expect(wrap('10:00 น. พฤหัสบดี', 20)).toEqual(['10:00 น. พฤหัสบดี']);
   });
 });
 

@@ -38,6 +38,14 @@ function pieces(text: string, width: number, measure: Measure): Piece[] {
  * keeps a line of its own.
  */
 export function wrapLabel(text: string, width: number, measure: Measure): string[] {
+  // Most labels fit whole: one measure then, instead of one for each run and each join.
+  const whole = text
+    .split(' ')
+    .filter((run) => run !== '')
+    .join(' ');
+  if (measure(whole) <= width) {
+    return [whole];
+  }
   const lines: string[] = [];
   for (const piece of pieces(text, width, measure)) {
     const last = lines.at(-1);
@@ -49,6 +57,23 @@ export function wrapLabel(text: string, width: number, measure: Measure): string
     }
   }
   return lines.length === 0 ? [''] : lines;
+}
+
+/**
+ * wrapLabel with its answers kept: a chart breaks the same labels at the same width several times in
+ * one drawing, once to size its area and again for each pass of its layout.
+ */
+export function labelWrapper(measure: Measure): (text: string, width: number) => string[] {
+  const known = new Map<string, string[]>();
+  return (text, width) => {
+    const key = `${width} ${text}`;
+    let lines = known.get(key);
+    if (lines === undefined) {
+      lines = wrapLabel(text, width, measure);
+      known.set(key, lines);
+    }
+    return lines;
+  };
 }
 
 /** The width that the labels of a chart this wide have beside its bars. */

@@ -8,7 +8,7 @@ import {
   Plugin,
   Tooltip,
 } from 'chart.js';
-import { chartHeight, labelWidth, Measure, wrapLabel } from './bar-label-fit';
+import { chartHeight, labelWidth, labelWrapper, Measure } from './bar-label-fit';
 import { BarChartConfig, BarChartType } from './chart';
 import { DEFAULT_BAR } from './chartjs-default-bar';
 
@@ -40,6 +40,7 @@ export function chartJsConfig(
   const letters = { family: font.family, size: font.size };
   const category = INDEX_AXIS[config.type];
   const value = category === 'y' ? 'x' : 'y';
+  const wrap = labelWrapper(measure);
   return {
     type: 'bar',
     data: {
@@ -75,7 +76,7 @@ export function chartJsConfig(
             font: letters,
             // A label too long for its side of the chart takes two lines or more instead of being cut.
             callback(this: { maxWidth: number }, _value: unknown, index: number) {
-              return wrapLabel(config.labels[index] ?? '', this.maxWidth - 16, measure);
+              return wrap(config.labels[index] ?? '', this.maxWidth - 16);
             },
           },
         },
@@ -86,7 +87,7 @@ export function chartJsConfig(
         },
       },
     },
-    plugins: [fitArea(config.labels, font, measure)],
+    plugins: [fitArea(config.labels, font, wrap)],
   };
 }
 
@@ -95,14 +96,18 @@ export function chartJsConfig(
  * area's width; the area's own least height still holds. Done before the first drawing and again
  * whenever the width changes, since that changes how the labels wrap.
  */
-function fitArea(labels: readonly string[], font: ChartFont, measure: Measure): Plugin<'bar'> {
+function fitArea(
+  labels: readonly string[],
+  font: ChartFont,
+  wrap: (text: string, width: number) => string[],
+): Plugin<'bar'> {
   const fit = (chart: Chart, width: number): void => {
     const area = chart.canvas.parentElement;
     if (area === null) {
       return;
     }
     const room = labelWidth(width);
-    const lines = Math.max(1, ...labels.map((label) => wrapLabel(label, room, measure).length));
+    const lines = Math.max(1, ...labels.map((label) => wrap(label, room).length));
     const height = `${chartHeight(labels.length, lines, font.size)}px`;
     if (area.style.height !== height) {
       area.style.height = height;
@@ -121,14 +126,39 @@ function fitArea(labels: readonly string[], font: ChartFont, measure: Measure): 
   };
 }
 
+// Text widths by font, kept from one drawing to the next: the charts of a station letter the same few
+// hundred labels again and again. Kept only once the font has loaded, or a fallback's widths would stay.
+const measures = new Map<string, Measure>();
+const KNOWN_WIDTHS = 10_000;
+
 /** Text widths in the chart's font, from a canvas of its own so that no drawing state is disturbed. */
 function measureIn(font: ChartFont): Measure {
+  const letters = `${font.size}px ${font.family}`;
+  const kept = measures.get(letters);
+  if (kept !== undefined) {
+    return kept;
+  }
   const context = document.createElement('canvas').getContext('2d');
   if (context === null) {
     return (text) => text.length * font.size * 0.6;
   }
-  context.font = `${font.size}px ${font.family}`;
-  return (text) => context.measureText(text).width;
+  context.font = letters;
+  const widths = new Map<string, number>();
+  const measure = (text: string): number => {
+    let width = widths.get(text);
+    if (width === undefined) {
+      if (widths.size >= KNOWN_WIDTHS) {
+        widths.clear();
+      }
+      width = context.measureText(text).width;
+      widths.set(text, width);
+    }
+    return width;
+  };
+  if (typeof document.fonts?.check === 'function' && document.fonts.check(letters)) {
+    measures.set(letters, measure);
+  }
+  return measure;
 }
 
 /** Replaces the area's chart, if any, by a new one. */

@@ -59,6 +59,8 @@ class FakeChart extends ChartAdapter {
   readonly defaultBar = { fill: 'rgba(0,0,0,0.1)', border: '#949494' };
   readonly draws: { area: HTMLCanvasElement; config: BarChartConfig }[] = [];
   readonly destroyed: HTMLCanvasElement[] = [];
+  /** Areas whose chart was released while they were still on the page. */
+  readonly releasedOnPage: HTMLCanvasElement[] = [];
 
   async drawBarChart(area: HTMLCanvasElement, config: BarChartConfig): Promise<void> {
     this.draws.push({ area, config });
@@ -66,6 +68,9 @@ class FakeChart extends ChartAdapter {
 
   destroy(area: HTMLCanvasElement): void {
     this.destroyed.push(area);
+    if (area.isConnected) {
+      this.releasedOnPage.push(area);
+    }
   }
 }
 
@@ -310,6 +315,8 @@ describe('statPage', () => {
       expect(lastDraw().config).toMatchObject({ valueAxisTitle: 'PM2.5', values: [15, 20] });
       expect(lastDraw().area).not.toBe(hourlyAqi);
       expect(chart.destroyed).toContain(hourlyAqi);
+      // Emptied before it left: a canvas taken out with a tall bitmap is slow to go.
+      expect(chart.releasedOnPage).toContain(hourlyAqi);
       expect(hourlyAqi.isConnected).toBe(false);
 
       await chooseSection('day');

@@ -33,7 +33,7 @@ import { BandLegendComponent } from '../shared/band-legend.component';
 import { NewestWins } from '../shared/newest-wins';
 import { ReadingViewComponent } from '../shared/reading-view.component';
 import { StationPickerComponent } from '../shared/station-picker.component';
-import { BarChartType, ChartAdapter } from '../platform/chart';
+import { BarChartConfig, BarChartType, ChartAdapter } from '../platform/chart';
 import { ChartJsChartAdapter } from '../platform/chartjs-chart';
 import { applyAppStatusBarStyle } from '../platform/status-bar';
 import {
@@ -140,6 +140,8 @@ export class statPage {
   private readonly chartDailyAqiCanvas = viewChild<ElementRef<HTMLCanvasElement>>('ChartDailyAqi');
   private readonly chartDailyPm25Canvas =
     viewChild<ElementRef<HTMLCanvasElement>>('ChartDailyPm25');
+
+  private readonly madeConfigs = new WeakMap<StationHistory, Map<Measure, BarChartConfig>>();
 
   /** Answers for a station chosen before the latest one are set aside. */
   private readonly reloads = new NewestWins();
@@ -266,8 +268,22 @@ export class statPage {
     if (chartCanvas === undefined || history === undefined) {
       return;
     }
-    const config = barChartConfig(history, type, time, this.barChartType);
-    await this.chart.drawBarChart(chartCanvas.nativeElement, config);
+    await this.chart.drawBarChart(chartCanvas.nativeElement, this.chartConfig(history, type, time));
+  }
+
+  /** A history's chart as made before: switching sub-tabs back and forth draws the same bars again. */
+  private chartConfig(history: StationHistory, type: Measure, time: TimeRange): BarChartConfig {
+    let made = this.madeConfigs.get(history);
+    if (made === undefined) {
+      made = new Map();
+      this.madeConfigs.set(history, made);
+    }
+    let config = made.get(type);
+    if (config === undefined) {
+      config = barChartConfig(history, type, time, this.barChartType);
+      made.set(type, config);
+    }
+    return config;
   }
 
   private async receiveHistory(
@@ -296,6 +312,18 @@ export class statPage {
   }
 
   private async drawChart(type: Measure, time: TimeRange): Promise<void> {
+    // The chart shown is replaced whatever comes, and a canvas emptied before it leaves the page goes
+    // far quicker than one taken out with its bitmap of thousands of pixels in height.
+    for (const area of [
+      this.chartHourlyAqiCanvas(),
+      this.chartHourlyPm25Canvas(),
+      this.chartDailyAqiCanvas(),
+      this.chartDailyPm25Canvas(),
+    ]) {
+      if (area !== undefined) {
+        this.chart.destroy(area.nativeElement);
+      }
+    }
     // The area of the section and sub-tab now chosen must exist before anything is drawn into it.
     this.changeDetector.detectChanges();
     await this.loadChart(this.chartArea(type, time), type, time);
