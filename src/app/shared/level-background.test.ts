@@ -1,4 +1,4 @@
-import { levelBackground } from './level-background';
+import { levelBackground, levelBackgroundFile } from './level-background';
 
 describe('levelBackground', () => {
   it.each([
@@ -16,5 +16,16 @@ describe('levelBackground', () => {
     ['bg-x.jpg', true, "url('assets/bg_aqi/bg-x.jpg')"],
   ])('draws %s (types chosen: %s) as %s', (bgPic, choosesByType, css) => {
     expect(levelBackground(bgPic, choosesByType)).toBe(css);
+  });
+});
+
+describe('levelBackgroundFile', () => {
+  it.each([
+    ['bg-o.png', false, 'assets/bg_aqi/bg-o.png'],
+    ['bg-o.png', true, 'assets/bg_aqi/bg-o.webp'],
+    ['bg-x.jpg', true, 'assets/bg_aqi/bg-x.jpg'],
+  ])('takes %s (types chosen: %s) from %s, as levelBackground draws it', (bgPic, types, file) => {
+    expect(levelBackgroundFile(bgPic, types)).toBe(file);
+    expect(levelBackground(bgPic, types)).toContain(`url('${file}')`);
   });
 });

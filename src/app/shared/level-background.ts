@@ -15,6 +15,12 @@ export function levelBackground(bgPic: string, choosesByType = browserChoosesByT
   return `image-set(url('${webp}') type('image/webp'), url('${png}') type('image/png'))`;
 }
 
+/** The one file of a level background that this browser takes, to ask for it ahead of showing it. */
+export function levelBackgroundFile(bgPic: string, choosesByType = browserChoosesByType()): string {
+  const png = `${FOLDER}/${bgPic}`;
+  return (choosesByType ? webpBeside(png) : null) ?? png;
+}
+
 let choosesByType: boolean | undefined;
 
 // Older web views (iOS 15, 16) drop an image-set() with types altogether, which would leave no picture.

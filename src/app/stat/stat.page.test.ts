@@ -247,6 +247,21 @@ describe('statPage', () => {
       expect(chart.draws).toEqual([]);
     });
 
+    it("asks for the reading's background as soon as the reading is in, before its histories", async () => {
+      const asked: string[] = [];
+      vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((file: string) => {
+        asked.push(file);
+      });
+      try {
+        await answer('latest', STATIONS);
+        await answer('feed/p1', reading('ศาลากลางจังหวัดลำพูน', 150));
+        expect(api.waiting).toEqual(['hours/p1']);
+        expect(asked).toContainEqual(expect.stringMatching(/^assets\/bg_aqi\/bg-o\.(png|webp)$/));
+      } finally {
+        vi.restoreAllMocks();
+      }
+    });
+
     it('draws a chart section opened before its history came, once the history arrives', async () => {
       await chooseSection('day');
       expect(view.querySelector('.chart-area.day canvas')).not.toBeNull();

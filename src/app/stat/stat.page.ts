@@ -20,9 +20,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { caretDownSharp } from 'ionicons/icons';
 import { ConverterService } from '../api/converter.service';
+import { aqiBand } from '../api/bands';
 import { readingTime, readingTimeLabel } from '../api/date-labels';
 import { FeedService } from '../api/feed.service';
 import { latestListOrNull } from '../api/latest-list';
+import { buildLevelSet, noReadingLevelSet } from '../api/level-sets';
 import { ParticulateService } from '../api/particulate.service';
 import { displayText } from '../api/values';
 import { FeedDto } from '../dto/feed.dto';
@@ -30,6 +32,7 @@ import { LevelSetDto } from '../dto/level-set.dto';
 import { ParticulateDto } from '../dto/particulate.dto';
 import { readFeed, readParticulateList } from '../dto/read-records';
 import { BandLegendComponent } from '../shared/band-legend.component';
+import { levelBackgroundFile } from '../shared/level-background';
 import { NewestWins } from '../shared/newest-wins';
 import { ReadingViewComponent } from '../shared/reading-view.component';
 import { StationPickerComponent } from '../shared/station-picker.component';
@@ -44,6 +47,7 @@ import {
   TimeRange,
 } from './bar-chart-config';
 import { ChartAreaDirective } from './chart-area.directive';
+import { warmPicture } from './warm-picture';
 
 export type StatSection = 'info' | TimeRange;
 
@@ -61,6 +65,12 @@ function isMeasure(value: unknown): value is Measure {
 }
 
 class StationLoadFailed extends Error {}
+
+/** The level set that convertInfo will give for an AQI, without making it the converter's last. */
+function levelSetOf(aqi: unknown): LevelSetDto {
+  const band = aqiBand(aqi);
+  return band === null ? noReadingLevelSet() : buildLevelSet(band);
+}
 
 @Component({
   selector: 'app-stat',
@@ -182,6 +192,9 @@ export class statPage {
       if (feed === null) {
         throw new StationLoadFailed('the reading is not an object');
       }
+      // The background is the largest thing the reading shows: asked for now, it is there by the time
+      // both histories are, instead of one round trip after them.
+      warmPicture(levelBackgroundFile(levelSetOf(feed.aqi).bgPic));
       const hours = readParticulateList(
         await this.particulateSerivce.getParticulateById(stationId),
       );
