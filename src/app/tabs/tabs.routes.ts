@@ -1,4 +1,6 @@
+import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
+import { ParticulateService } from '../api/particulate.service';
 import { homePage } from '../home/home.page';
 import { TabsPage } from './tabs.page';
 
@@ -11,7 +13,14 @@ export const routes: Routes = [
       // before the reading can be asked for.
       { path: 'home', component: homePage },
       { path: 'list', loadComponent: () => import('../list/list.page').then((m) => m.listPage) },
-      { path: 'stat', loadComponent: () => import('../stat/stat.page').then((m) => m.statPage) },
+      {
+        path: 'stat',
+        loadComponent: () => {
+          // The first reading waits on the station list: it is asked for beside the screen's own code.
+          inject(ParticulateService).sendLatestAhead();
+          return import('../stat/stat.page').then((m) => m.statPage);
+        },
+      },
       {
         path: 'information',
         loadComponent: () =>
