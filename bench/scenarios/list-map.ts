@@ -202,19 +202,10 @@ async function measure(context: BenchContext, stations: number, cpu: number): Pr
       )?.responseEnd ?? Number.NaN,
   );
   context.report(SCENARIO, `${label}: list answered to pins drawn`, drawn - answered, 'ms');
-  // The task that takes in the answer's last bytes runs no script of the app's: the local server hands
-  // the whole body over at once, which a phone's network never does. It is shown on its own.
-  const receiving = loading.filter((task) => task.start < answered);
-  context.report(
-    SCENARIO,
-    `${label}: longest task taking in the list's answer`,
-    longTasks(receiving, answered).longest,
-    'ms',
-  );
   context.reportText(
     SCENARIO,
     `${label}: tasks from the list's answer to pins drawn`,
-    describeLongTasks(longTasks(loading.filter((task) => task.start >= answered))),
+    describeLongTasks(longTasks(loading, answered)),
   );
 
   const area = await page.locator('app-list #map_canvas').boundingBox();
