@@ -6,8 +6,13 @@ import { ParticulateService } from './particulate.service';
 export async function latestListOrNull(
   service: ParticulateService,
 ): Promise<ParticulateDto[] | null> {
+  return latestListOf(service.getLatestParticulate());
+}
+
+/** As latestListOrNull, for a latest-list request already sent. */
+export async function latestListOf(answer: Promise<unknown>): Promise<ParticulateDto[] | null> {
   try {
-    return readParticulateList(await service.getLatestParticulate());
+    return readParticulateList(await answer);
   } catch {
     return null;
   }

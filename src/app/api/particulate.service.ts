@@ -11,26 +11,9 @@ export class ParticulateService {
   readonly url = `${environment.serverOrigin}/api/particulate/`;
   readonly urlDay = `${environment.serverOrigin}/api/particulate-day/`;
 
-  private latestAhead: Promise<unknown> | null = null;
-
   /** Answers a list of ParticulateDto, unchecked; one row per station, so it may be long. */
   async getLatestParticulate(): Promise<unknown> {
-    const ahead = this.latestAhead;
-    this.latestAhead = null;
-    return ahead ?? getLargeJson(this.http, `${this.url}?query=latest`);
-  }
-
-  /**
-   * Sends the latest-list request while the screen that asks for it is still loading; the next
-   * getLatestParticulate answers with it instead of sending its own. Sent again, it replaces the
-   * one not yet taken.
-   */
-  sendLatestAhead(): void {
-    this.latestAhead = null;
-    const ahead = this.getLatestParticulate();
-    // Its failure is for the screen that takes it to see; untaken, it is nobody's.
-    ahead.catch(() => undefined);
-    this.latestAhead = ahead;
+    return getLargeJson(this.http, `${this.url}?query=latest`);
   }
 
   /** Answers the hourly rows, unchecked. */

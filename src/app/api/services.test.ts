@@ -103,25 +103,6 @@ describe('FeedService and ParticulateService', () => {
     expect(await second).toEqual([{ stationid: 1 }]);
   });
 
-  it('answers the next ask for the latest list with the one sent ahead, then asks anew', async () => {
-    particulate.sendLatestAhead();
-    const ahead = server.expectOne('/api/particulate/?query=latest');
-    const first = particulate.getLatestParticulate();
-    server.expectNone('/api/particulate/?query=latest');
-    answer(ahead, [{ stationid: 'a' }]);
-    await expect(first).resolves.toEqual([{ stationid: 'a' }]);
-
-    const second = particulate.getLatestParticulate();
-    answer(server.expectOne('/api/particulate/?query=latest'), []);
-    await expect(second).resolves.toEqual([]);
-  });
-
-  it('hands a failure of the list sent ahead to the ask that takes it', async () => {
-    particulate.sendLatestAhead();
-    server.expectOne('/api/particulate/?query=latest').error(new ProgressEvent('error'));
-    await expect(particulate.getLatestParticulate()).rejects.toMatchObject({ status: 0 });
-  });
-
   it('passes the answer on as it came, whatever its shape', async () => {
     const reading = feed.getFeed(18.7, 98.9);
     server.expectOne('/api/feed?lat=18.7&lon=98.9').flush([1, 2]);

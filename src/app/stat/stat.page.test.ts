@@ -9,6 +9,7 @@ import { ParticulateDto } from '../dto/particulate.dto';
 import { BarChartConfig, ChartAdapter } from '../platform/chart';
 import { platformFakes } from '../platform/platform-fakes';
 import { StationPickerComponent } from '../shared/station-picker.component';
+import { FirstLoadAhead } from './first-load-ahead';
 import { statPage } from './stat.page';
 
 interface Request {
@@ -175,11 +176,9 @@ describe('statPage', () => {
     return draw;
   }
 
-  beforeEach(async () => {
+  /** A new server and the module around the page, before the page is made. */
+  function configure(): void {
     api = new FakeApi();
-    chart = new FakeChart();
-    fakes = platformFakes();
-    fakes.clock.time = Date.parse('2026-12-23T10:00:00+07:00');
     TestBed.configureTestingModule({
       providers: [
         ...fakes.providers,
@@ -190,12 +189,23 @@ describe('statPage', () => {
     TestBed.overrideComponent(statPage, {
       set: { providers: [{ provide: ChartAdapter, useValue: chart }] },
     });
+  }
+
+  async function createPage(): Promise<void> {
     // The station picker is in a deferred block: the page is complete only once it is compiled.
     await TestBed.compileComponents();
     fixture = TestBed.createComponent(statPage);
     page = fixture.componentInstance;
     view = fixture.nativeElement as HTMLElement;
     await settle();
+  }
+
+  beforeEach(async () => {
+    chart = new FakeChart();
+    fakes = platformFakes();
+    fakes.clock.time = Date.parse('2026-12-23T10:00:00+07:00');
+    configure();
+    await createPage();
   });
 
   describe('creation and the first load', () => {
@@ -245,6 +255,24 @@ describe('statPage', () => {
       expect(page.level()?.changePic).toBe('V_1.png');
       expect(view.querySelector('app-reading-view')?.textContent).not.toContain('Pcd');
       expect(chart.draws).toEqual([]);
+    });
+
+    it('takes the first load sent ahead, sending nothing of its own and nothing twice', async () => {
+      fixture.destroy();
+      TestBed.resetTestingModule();
+      configure();
+      TestBed.inject(FirstLoadAhead).send();
+      await answer('latest', STATIONS);
+      await answer('feed/p1', reading('ศาลากลางจังหวัดลำพูน', 75));
+      await createPage();
+      expect(api.waiting).toEqual(['hours/p1']);
+      await answer('hours/p1', history(30));
+      await answer('days/p1', history(60));
+      expect(api.sent).toEqual(['latest', 'feed/p1', 'hours/p1', 'days/p1']);
+      expect(shownStation()).toBe('ศาลากลางจังหวัดลำพูน');
+
+      await chooseStation(STATIONS[0]);
+      expect(api.sent.slice(4)).toEqual(['feed/p1']);
     });
 
     it("asks for the reading's background as soon as the reading is in, before its histories", async () => {

@@ -20,11 +20,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { caretDownSharp } from 'ionicons/icons';
 import { ConverterService } from '../api/converter.service';
-import { aqiBand } from '../api/bands';
 import { readingTime, readingTimeLabel } from '../api/date-labels';
 import { FeedService } from '../api/feed.service';
-import { latestListOrNull } from '../api/latest-list';
-import { buildLevelSet, noReadingLevelSet } from '../api/level-sets';
+import { latestListOf, latestListOrNull } from '../api/latest-list';
 import { ParticulateService } from '../api/particulate.service';
 import { displayText } from '../api/values';
 import { FeedDto } from '../dto/feed.dto';
@@ -32,7 +30,6 @@ import { LevelSetDto } from '../dto/level-set.dto';
 import { ParticulateDto } from '../dto/particulate.dto';
 import { readFeed, readParticulateList } from '../dto/read-records';
 import { BandLegendComponent } from '../shared/band-legend.component';
-import { levelBackgroundFile } from '../shared/level-background';
 import { NewestWins } from '../shared/newest-wins';
 import { ReadingViewComponent } from '../shared/reading-view.component';
 import { StationPickerComponent } from '../shared/station-picker.component';
@@ -47,7 +44,8 @@ import {
   TimeRange,
 } from './bar-chart-config';
 import { ChartAreaDirective } from './chart-area.directive';
-import { warmPicture } from './warm-picture';
+import { FirstLoadAhead, StationRequests } from './first-load-ahead';
+import { warmLevelBackground } from './warm-picture';
 
 export type StatSection = 'info' | TimeRange;
 
@@ -65,12 +63,6 @@ function isMeasure(value: unknown): value is Measure {
 }
 
 class StationLoadFailed extends Error {}
-
-/** The level set that convertInfo will give for an AQI, without making it the converter's last. */
-function levelSetOf(aqi: unknown): LevelSetDto {
-  const band = aqiBand(aqi);
-  return band === null ? noReadingLevelSet() : buildLevelSet(band);
-}
 
 @Component({
   selector: 'app-stat',
@@ -101,6 +93,7 @@ export class statPage {
   private readonly converterService = inject(ConverterService);
   private readonly chart = inject(ChartAdapter);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly firstLoadAhead = inject(FirstLoadAhead);
 
   readonly barChartType: BarChartType = 'horizontalBar';
   readonly styleRepeat = 'round';
@@ -166,7 +159,10 @@ export class statPage {
 
   async loadStations(): Promise<void> {
     this.listStatus.set('loading');
-    const list = await latestListOrNull(this.particulateSerivce);
+    const ahead = this.firstLoadAhead.take();
+    const list = await (ahead === null
+      ? latestListOrNull(this.particulateSerivce)
+      : latestListOf(ahead.latest));
     if (list === null || list.length === 0) {
       this.listStatus.set(list === null ? 'failed' : 'empty');
       return;
@@ -174,18 +170,19 @@ export class statPage {
     this.listOfAvailableStation.set(list);
     this.selectedStation.set(list[0]);
     this.listStatus.set('ready');
-    await this.reloadData(list[0].stationid);
+    await this.reloadData(list[0].stationid, ahead?.requestsFor(list[0].stationid) ?? undefined);
   }
 
   /** Loads one station; true when it completed and is still the station last chosen. */
-  async reloadData(stationId: unknown): Promise<boolean> {
+  async reloadData(stationId: unknown, sent?: StationRequests): Promise<boolean> {
     const isLatest = this.reloads.start();
     const location = this.selectedStation()?.location;
     try {
       if (typeof stationId !== 'string' && typeof stationId !== 'number') {
         throw new StationLoadFailed('a station without an id');
       }
-      const feed = readFeed(await this.feedService.getFeedById(stationId));
+      const requests = sent ?? this.requestsFor(stationId);
+      const feed = readFeed(await requests.feed());
       if (!isLatest()) {
         return false;
       }
@@ -194,17 +191,13 @@ export class statPage {
       }
       // The background is the largest thing the reading shows: asked for now, it is there by the time
       // both histories are, instead of one round trip after them.
-      warmPicture(levelBackgroundFile(levelSetOf(feed.aqi).bgPic));
-      const hours = readParticulateList(
-        await this.particulateSerivce.getParticulateById(stationId),
-      );
+      warmLevelBackground(feed.aqi);
+      const hours = readParticulateList(await requests.hours());
       if (!isLatest()) {
         return false;
       }
       await this.receiveHistory('hour', hours, location);
-      const days = readParticulateList(
-        await this.particulateSerivce.getParticulateDayById(stationId),
-      );
+      const days = readParticulateList(await requests.days());
       if (!isLatest()) {
         return false;
       }
@@ -229,6 +222,14 @@ export class statPage {
       }
       return false;
     }
+  }
+
+  private requestsFor(stationId: string | number): StationRequests {
+    return {
+      feed: () => this.feedService.getFeedById(stationId),
+      hours: () => this.particulateSerivce.getParticulateById(stationId),
+      days: () => this.particulateSerivce.getParticulateDayById(stationId),
+    };
   }
 
   async onSelectChange(newStation: ParticulateDto): Promise<void> {

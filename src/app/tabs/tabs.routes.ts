@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
-import { ParticulateService } from '../api/particulate.service';
 import { homePage } from '../home/home.page';
+import { FirstLoadAhead } from '../stat/first-load-ahead';
 import { TabsPage } from './tabs.page';
 
 export const routes: Routes = [
@@ -16,8 +16,8 @@ export const routes: Routes = [
       {
         path: 'stat',
         loadComponent: () => {
-          // The first reading waits on the station list: it is asked for beside the screen's own code.
-          inject(ParticulateService).sendLatestAhead();
+          // The first reading waits on four requests in a row: they start beside the screen's own code.
+          inject(FirstLoadAhead).send();
           return import('../stat/stat.page').then((m) => m.statPage);
         },
       },
