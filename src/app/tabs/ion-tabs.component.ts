@@ -1,7 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  ContentChild,
+  computed,
+  contentChild,
   ContentChildren,
   QueryList,
   ViewChild,
@@ -60,13 +61,18 @@ import { afterThisTask } from '../shared/after-this-task';
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class IonTabsComponent extends IonTabsBase {
+  private readonly bar = contentChild(IonTabBar);
   /**
-   * The tab's page comes one task after the shell: the router activates both at once, and the page's
-   * components with the shell's made one task far over the budget of a phone's frame.
+   * The tab's page comes one task after the tab bar: the router activates the shell and the page at
+   * once, and the page's components with the shell's made one task far over the budget of a phone's
+   * frame. The bar comes first because the page's arrival is what marks its tab as selected.
    */
-  protected readonly pageShown = afterThisTask();
+  protected readonly pageShown = afterThisTask(computed(() => this.bar() !== undefined));
   @ViewChild('outlet', { read: IonRouterOutlet }) outlet: IonRouterOutlet | undefined;
-  @ContentChild(IonTabBar) tabBar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;
   @ContentChildren(IonTab) tabs!: QueryList<IonTab>;
+
+  get tabBar(): IonTabBar | undefined {
+    return this.bar();
+  }
 }
