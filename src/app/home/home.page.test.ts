@@ -7,6 +7,7 @@ import { FeedService } from '../api/feed.service';
 import { ParticulateService } from '../api/particulate.service';
 import { platformFakes } from '../platform/platform-fakes';
 import { KnownPositionService } from '../shared/known-position.service';
+import { levelBackgroundFile } from '../shared/level-background';
 import { homePage } from './home.page';
 
 /** The overlay as the screen sees it: created when the test lets it, then presented and dismissed. */
@@ -235,6 +236,22 @@ describe('homePage', () => {
   });
 
   describe('first reading', () => {
+    it("asks for the reading's background before the reading's own pictures are drawn", async () => {
+      const asked: string[] = [];
+      vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((file: string) => {
+        asked.push(file);
+      });
+      try {
+        const { page } = await startWith(reading({ aqi: 160 }));
+        const shown = page.reading();
+        expect(shown?.level.bgPic).toMatch(/^bg-/);
+        expect(asked[0]).toBe(levelBackgroundFile(shown?.level.bgPic ?? ''));
+        expect(asked.length).toBeGreaterThan(1);
+      } finally {
+        vi.restoreAllMocks();
+      }
+    });
+
     it('shows the converted reading with its level set and the sponsors in one step', async () => {
       const { page, view } = await startWith(reading());
       expect(page.isLoaded()).toBe(true);
