@@ -10,9 +10,11 @@ import {
   ChangeDetectorRef,
   Component,
   computed,
+  DestroyRef,
   effect,
   inject,
   Injector,
+  PendingTasks,
   signal,
   untracked,
 } from '@angular/core';
@@ -100,6 +102,8 @@ export class listPage {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly knownPosition = inject(KnownPositionService);
   private readonly injector = inject(Injector);
+  private readonly pendingTasks = inject(PendingTasks);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly listSegment = signal<ListSection>('map');
   readonly lastupdateSegment = signal<CardNetwork>('Nimbra');
@@ -181,6 +185,13 @@ export class listPage {
 
   private async create(): Promise<void> {
     await this.lifecycle.ready();
+    // Making the page is already a long task on a slow phone: the map is made in a task after it.
+    const settled = this.pendingTasks.add();
+    await nextTask();
+    settled();
+    if (this.destroyRef.destroyed) {
+      return;
+    }
     const size = this.lifecycle.screenSize();
     this.deivceWidth.set(size.width);
     this.deviceHeight.set(size.height);
