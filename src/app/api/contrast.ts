@@ -26,19 +26,27 @@ function hex(channels: Rgb): string {
   );
 }
 
+function linear(channel: number): number {
+  const value = channel / 255;
+  return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+}
+
+function luminanceOf([red, green, blue]: Rgb): number {
+  return 0.2126 * linear(red) + 0.7152 * linear(green) + 0.0722 * linear(blue);
+}
+
+function ratioOf(first: number, second: number): number {
+  return (Math.max(first, second) + 0.05) / (Math.min(first, second) + 0.05);
+}
+
 /** Relative luminance as WCAG 2 defines it, from 0 (black) to 1 (white). */
 export function luminance(colour: string): number {
-  const [red, green, blue] = rgb(colour).map((channel) => {
-    const value = channel / 255;
-    return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * red + 0.7152 * green + 0.0722 * blue;
+  return luminanceOf(rgb(colour));
 }
 
 /** WCAG's contrast ratio of two colours, from 1 (the same) to 21 (black on white). */
 export function contrastRatio(first: string, second: string): number {
-  const [lighter, darker] = [luminance(first), luminance(second)].sort((a, b) => b - a);
-  return (lighter + 0.05) / (darker + 0.05);
+  return ratioOf(luminance(first), luminance(second));
 }
 
 /** Dark or white text, whichever reads better on the background. */
@@ -90,14 +98,18 @@ function fromHsl(hue: number, saturation: number, lightness: number): Rgb {
  */
 export function nearestShade(colour: string, background: string, minimum: number): string | null {
   const [hue, saturation, lightness] = toHsl(rgb(colour));
+  const behind = luminance(background);
+  // Each shade is judged by its channels as its hex text holds them, without writing and reading the
+  // text: the colour key's search ran at start on a slow phone for tens of milliseconds.
   for (let step = 0; step <= 1000; step++) {
     for (const candidate of [lightness - step / 1000, lightness + step / 1000]) {
       if (candidate < 0 || candidate > 1) {
         continue;
       }
-      const shade = hex(fromHsl(hue, saturation, candidate));
-      if (contrastRatio(shade, background) >= minimum) {
-        return shade;
+      const [red, green, blue] = fromHsl(hue, saturation, candidate);
+      const shade: Rgb = [Math.round(red), Math.round(green), Math.round(blue)];
+      if (ratioOf(luminanceOf(shade), behind) >= minimum) {
+        return hex(shade);
       }
     }
   }
