@@ -29,7 +29,7 @@ import { PreferencesAdapter } from '../platform/preferences';
 import { applyAppStatusBarStyle } from '../platform/status-bar';
 import { afterThisTask } from '../shared/after-this-task';
 import { KnownPositionService } from '../shared/known-position.service';
-import { levelBackgroundFile } from '../shared/level-background';
+import { askForLevelBackground } from '../shared/level-background';
 import { NewestWins } from '../shared/newest-wins';
 import { ReadingViewComponent } from '../shared/reading-view.component';
 import { StationPickerComponent } from '../shared/station-picker.component';
@@ -267,7 +267,7 @@ export class homePage {
       }
       // The largest thing on the screen, asked for now rather than once the reading has been drawn:
       // at start, drawing it is one of a phone's longest tasks.
-      new Image().src = levelBackgroundFile(level.bgPic);
+      askForLevelBackground(level.bgPic);
       const time = readingTime(feed.dateTime);
       feed.source = this.converter.sourceToString(feed.source);
       feed.dateTime = readingTimeLabel(feed.dateTime);

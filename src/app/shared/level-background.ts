@@ -21,6 +21,14 @@ export function levelBackgroundFile(bgPic: string, choosesByType = browserChoose
   return (choosesByType ? webpBeside(png) : null) ?? png;
 }
 
+/**
+ * Asks for a level background before it is shown, so that it is in the browser's cache by then: it is
+ * the largest thing a reading shows. A failed load costs nothing: it is asked for again when shown.
+ */
+export function askForLevelBackground(bgPic: string): void {
+  new Image().src = levelBackgroundFile(bgPic);
+}
+
 let choosesByType: boolean | undefined;
 
 // Older web views (iOS 15, 16) drop an image-set() with types altogether, which would leave no picture.
