@@ -191,6 +191,17 @@ async function expectPins(page: Page, expected: PinLook[], shift = { x: 0, y: 0 
   await expect.poll(async () => normalise(await pinLooks(page, ROWS, shift))).toEqual(expected);
 }
 
+/** Opens the weather tab at the demo's time on the rows above, once every pin is drawn. */
+async function openWithEveryPin(page: Page): Promise<void> {
+  await atDemoTime(page);
+  await serveLatest(page, ROWS);
+  await openWeatherTab(page);
+  await expectPins(
+    page,
+    expectedLooks(() => true),
+  );
+}
+
 /** The number of pins the map last drew, as the map reports it in a performance mark. */
 function markersDrawn(page: Page): Promise<number | null> {
   return page.evaluate(() => {
@@ -227,13 +238,7 @@ test.describe('map', () => {
   });
 
   test('colours each pin by its AQI band, the default look for no band', async ({ page }) => {
-    await atDemoTime(page);
-    await serveLatest(page, ROWS);
-    await openWeatherTab(page);
-    await expectPins(
-      page,
-      expectedLooks(() => true),
-    );
+    await openWithEveryPin(page);
     await expect(page.locator('app-list .toggles ion-toggle')).toHaveText([
       'Morvath',
       'กรมควบคุมมลพิษ',
@@ -243,13 +248,7 @@ test.describe('map', () => {
   test('follows the toggles off and on; the maker keeps records of other sources', async ({
     page,
   }) => {
-    await atDemoTime(page);
-    await serveLatest(page, ROWS);
-    await openWeatherTab(page);
-    await expectPins(
-      page,
-      expectedLooks(() => true),
-    );
+    await openWithEveryPin(page);
 
     await toggle(page, 'กรมควบคุมมลพิษ').click();
     await expectPins(
@@ -289,13 +288,7 @@ test.describe('map', () => {
   });
 
   test('keeps its full size and its pins after a visit to another tab', async ({ page }) => {
-    await atDemoTime(page);
-    await serveLatest(page, ROWS);
-    await openWeatherTab(page);
-    await expectPins(
-      page,
-      expectedLooks(() => true),
-    );
+    await openWithEveryPin(page);
     const viewport = page.viewportSize();
     await page.locator('ion-tab-button[tab="stat"]').click();
     await expect(page).toHaveURL(/\/tabs\/stat$/);
@@ -312,13 +305,7 @@ test.describe('map', () => {
   test('draws the pins where the stations are once the map has been moved, zoomed in and out', async ({
     page,
   }) => {
-    await atDemoTime(page);
-    await serveLatest(page, ROWS);
-    await openWeatherTab(page);
-    await expectPins(
-      page,
-      expectedLooks(() => true),
-    );
+    await openWithEveryPin(page);
     // An arrow key moves the map by Leaflet's own step, 80 pixels.
     await page.locator('app-list #map_canvas').focus();
     await page.keyboard.press('ArrowLeft');
