@@ -4,6 +4,11 @@ import { allowPosition, atDemoTime, CHIANG_MAI, pullDown } from './app';
 const LATEST = '**/api/particulate/?query=latest';
 const CAMERA = { lat: 18.4019931, lng: 99.4675283, zoom: 7 };
 const HOSTILE = '<img src=x onerror=alert(1)>';
+// One transparent pixel, for the background pictures.
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
 
 interface Row {
   readonly location: string;
@@ -126,6 +131,43 @@ function containerPoint(
     x: point.x - centre.x + size.width / 2,
     y: point.y - centre.y + size.height / 2,
   };
+}
+
+/**
+ * The background pictures of the map that are not of `zoom` or not at their places for it, camera
+ * centred; none at all counts as one.
+ */
+async function misplacedTiles(page: Page, zoom: number): Promise<string[]> {
+  const tiles = await page.evaluate(() => {
+    const area = document.querySelector('app-list #map_canvas');
+    if (area === null) {
+      return null;
+    }
+    const box = area.getBoundingClientRect();
+    return {
+      size: { width: area.clientWidth, height: area.clientHeight },
+      tiles: [...area.querySelectorAll<HTMLImageElement>('img.leaflet-tile')].map((tile) => {
+        const place = tile.getBoundingClientRect();
+        return { src: tile.src, x: place.left - box.left, y: place.top - box.top };
+      }),
+    };
+  });
+  if (tiles === null || tiles.tiles.length === 0) {
+    return ['no tiles'];
+  }
+  // The tile of column x and row y starts x and y tiles from the world's corner, which lies that far
+  // from the camera's pixel less half the area.
+  const corner = containerPoint(85.0511287798, -180, tiles.size, zoom);
+  return tiles.tiles
+    .filter((tile) => {
+      const [z, x, y] = new URL(tile.src).pathname.split(/[/.]/).slice(1, 4).map(Number);
+      return (
+        z !== zoom ||
+        Math.abs(tile.x - (Math.round(corner.x) + x * 256)) > 1 ||
+        Math.abs(tile.y - (Math.round(corner.y) + y * 256)) > 1
+      );
+    })
+    .map((tile) => `${tile.src} at ${tile.x}, ${tile.y}`);
 }
 
 /**
@@ -329,6 +371,25 @@ test.describe('map', () => {
       expectedLooks(() => true),
       shift,
     );
+  });
+
+  test('lays the background of a new zoom where it belongs, even when the map is left mid-zoom', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.route(/^https:\/\/tile\.openstreetmap\.org\//, (route) =>
+      route.fulfill({ contentType: 'image/png', body: PIXEL }),
+    );
+    await openWithEveryPin(page);
+    await page.locator('app-list .leaflet-control-zoom-in').click();
+    await expect.poll(() => misplacedTiles(page, CAMERA.zoom + 1)).toEqual([]);
+
+    await page.locator('app-list .leaflet-control-zoom-in').click();
+    await chooseSection(page, 'list');
+    await chooseSection(page, 'map');
+    await expect.poll(() => misplacedTiles(page, CAMERA.zoom)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('draws a station whose newest reading is older than three hours faded', async ({ page }) => {

@@ -6,11 +6,11 @@ import {
   map as leafletMap,
   Marker,
   marker as leafletMarker,
-  tileLayer,
 } from 'leaflet';
 import { MARKS, NO_COLOUR_LOOK, PinLayer } from './leaflet-pin-layer';
 import { MapAdapter, MapCamera, MapMarker, MapView, PositionMark, SwatchLook } from './map';
 import { tileSource } from './map-tiles';
+import { BackgroundTileLayer } from './leaflet-tile-layer';
 
 // Built as a lazy style bundle: only this page needs it, so it stays out of the app's first download.
 const STYLESHEET = 'leaflet.css';
@@ -101,7 +101,10 @@ export class LeafletMapAdapter extends MapAdapter {
       zoom: camera.zoom,
       zoomControl: false,
     });
-    tileLayer(tiles.urlTemplate, { attribution: tiles.attribution, maxZoom: 19 }).addTo(map);
+    new BackgroundTileLayer(tiles.urlTemplate, {
+      attribution: tiles.attribution,
+      maxZoom: 19,
+    }).addTo(map);
     // The area is as tall as the screen, so its bottom edge lies under the toggles and the tab bar;
     // the top left corner is left to the screen's own key.
     map.attributionControl.setPosition('topright');
