@@ -1,6 +1,6 @@
 import { Chart, TooltipItem } from 'chart.js';
 import { BarChartConfig } from './chart';
-import { chartJsConfig } from './chartjs-bars';
+import { chartJsConfig, drawBars, removeBars } from './chartjs-bars';
 import { DEFAULT_BAR } from './chartjs-default-bar';
 
 const CONFIG: BarChartConfig = {
@@ -50,19 +50,6 @@ describe('chartJsConfig', () => {
     expect(config.options?.maintainAspectRatio).toBe(false);
   });
 
-  it("letters every text of the chart in the font and size it is given, not Chart.js's 12 px Helvetica", () => {
-    const scales = config.options?.scales;
-    const tooltip = config.options?.plugins?.tooltip;
-    expect([
-      scales?.['x']?.ticks?.font,
-      scales?.['y']?.ticks?.font,
-      (scales?.['x'] as { title?: { font?: unknown } } | undefined)?.title?.font,
-      tooltip?.bodyFont,
-      tooltip?.footerFont,
-    ]).toEqual(Array(5).fill(font));
-    expect(tooltip?.titleFont).toEqual({ ...font, weight: 'bold' });
-  });
-
   it('gives each bar its own tooltip line, with its band under it', () => {
     const callbacks = config.options?.plugins?.tooltip?.callbacks;
     const line = (dataIndex: number): unknown =>
@@ -83,5 +70,71 @@ describe('chartJsConfig', () => {
 
   it('registers no legend', () => {
     expect(Chart.registry.plugins.get('legend')).toBeUndefined();
+  });
+});
+
+describe('drawBars', () => {
+  /** A 2D context for jsdom, which has none: it draws nothing and notes the font of each text. */
+  function fakeContext(canvas: HTMLCanvasElement, lettered: string[]): CanvasRenderingContext2D {
+    let font = '10px sans-serif';
+    const noOp = (): void => undefined;
+    return new Proxy({} as CanvasRenderingContext2D, {
+      get(_target, key) {
+        switch (key) {
+          case 'canvas':
+            return canvas;
+          case 'font':
+            return font;
+          case 'measureText':
+            return (text: string) => ({ width: text.length * 10 });
+          case 'fillText':
+            return () => lettered.push(font);
+          default:
+            return noOp;
+        }
+      },
+      set(_target, key, value) {
+        if (key === 'font') {
+          font = String(value);
+        }
+        return true;
+      },
+    });
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    document.body.replaceChildren();
+  });
+
+  it.each([
+    ['rsu, sans-serif', 24],
+    ['serif', 13],
+  ])("letters every text it draws in the area's %s at %i px", (family, size) => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe = vi.fn();
+        unobserve = vi.fn();
+        disconnect = vi.fn();
+      },
+    );
+    const holder = document.createElement('div');
+    const area = document.createElement('canvas');
+    area.style.fontFamily = family;
+    area.style.fontSize = `${size}px`;
+    holder.append(area);
+    document.body.append(holder);
+    vi.spyOn(holder, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 380, 500));
+    const lettered: string[] = [];
+    vi.spyOn(area, 'getContext').mockReturnValue(fakeContext(area, lettered));
+
+    drawBars(area, CONFIG);
+
+    // The three labels, the value axis's numbers and its title at the least.
+    expect(lettered.length).toBeGreaterThan(5);
+    expect(new Set(lettered)).toEqual(new Set([`normal ${size}px ${family}`]));
+    removeBars(area);
   });
 });

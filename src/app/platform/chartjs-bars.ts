@@ -27,7 +27,17 @@ export interface ChartFont {
   readonly size: number;
 }
 
-/** The Chart.js form of a bar chart of the app, lettered in the given font. */
+/**
+ * Letters every text of the charts drawn from now on in the given font. Chart.js's global default is
+ * the font that each of its texts falls back to; a font option of each text's own would instead be
+ * looked up again for every label at every layout, milliseconds per draw at a few hundred bars.
+ */
+export function letterCharts(font: ChartFont): void {
+  Chart.defaults.font.family = font.family;
+  Chart.defaults.font.size = font.size;
+}
+
+/** The Chart.js form of a bar chart of the app, its label lines measured by `measure`. */
 export function chartJsConfig(
   config: BarChartConfig,
   font: ChartFont,
@@ -36,8 +46,6 @@ export function chartJsConfig(
   // An empty entry in a per-bar colour list is not Chart.js's default: the bar would take whatever fill
   // the canvas had last, so the default is written out.
   const fallback = String(Chart.defaults.backgroundColor);
-  // Chart.js letters each text from its own font option, falling back to its global default only.
-  const letters = { family: font.family, size: font.size };
   const category = INDEX_AXIS[config.type];
   const value = category === 'y' ? 'x' : 'y';
   const wrap = labelWrapper(measure);
@@ -61,9 +69,6 @@ export function chartJsConfig(
       animation: false,
       plugins: {
         tooltip: {
-          titleFont: { ...letters, weight: 'bold' },
-          bodyFont: letters,
-          footerFont: letters,
           callbacks: {
             label: (item) => config.tooltips[item.dataIndex] ?? '',
             footer: (items) => config.tooltipFooters[items[0]?.dataIndex ?? -1] ?? '',
@@ -73,7 +78,6 @@ export function chartJsConfig(
       scales: {
         [category]: {
           ticks: {
-            font: letters,
             // A label too long for its side of the chart takes two lines or more instead of being cut.
             callback(this: { maxWidth: number }, _value: unknown, index: number) {
               return wrap(config.labels[index] ?? '', this.maxWidth - 16);
@@ -82,8 +86,7 @@ export function chartJsConfig(
         },
         [value]: {
           beginAtZero: true,
-          ticks: { font: letters },
-          title: { display: true, text: config.valueAxisTitle, font: letters },
+          title: { display: true, text: config.valueAxisTitle },
         },
       },
     },
@@ -167,6 +170,7 @@ export function drawBars(area: HTMLCanvasElement, config: BarChartConfig): void 
   // A canvas does not inherit the page's font, so the labels are told the area's own.
   const style = getComputedStyle(area);
   const font = { family: style.fontFamily, size: parseFloat(style.fontSize) || 12 };
+  letterCharts(font);
   const chart = new Chart(area, chartJsConfig(config, font, measureIn(font)));
   area.setAttribute('role', 'img');
   area.setAttribute('aria-label', config.description);
