@@ -108,10 +108,12 @@ describe('drawBars', () => {
     document.body.replaceChildren();
   });
 
-  it.each([
-    ['rsu, sans-serif', 24],
-    ['serif', 13],
-  ])("letters every text it draws in the area's %s at %i px", (family, size) => {
+  /** A canvas in a holder of 380 x 500 px, lettered in the given font, that notes its texts' fonts. */
+  function chartArea(
+    family = 'rsu, sans-serif',
+    size = 12,
+    holder: HTMLElement = document.createElement('div'),
+  ): { area: HTMLCanvasElement; holder: HTMLElement; lettered: string[] } {
     vi.stubGlobal(
       'ResizeObserver',
       class {
@@ -120,15 +122,22 @@ describe('drawBars', () => {
         disconnect = vi.fn();
       },
     );
-    const holder = document.createElement('div');
     const area = document.createElement('canvas');
     area.style.fontFamily = family;
     area.style.fontSize = `${size}px`;
-    holder.append(area);
+    holder.replaceChildren(area);
     document.body.append(holder);
     vi.spyOn(holder, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 380, 500));
     const lettered: string[] = [];
     vi.spyOn(area, 'getContext').mockReturnValue(fakeContext(area, lettered));
+    return { area, holder, lettered };
+  }
+
+  it.each([
+    ['rsu, sans-serif', 24],
+    ['serif', 13],
+  ])("letters every text it draws in the area's %s at %i px", (family, size) => {
+    const { area, lettered } = chartArea(family, size);
 
     drawBars(area, CONFIG);
 
@@ -136,5 +145,22 @@ describe('drawBars', () => {
     expect(lettered.length).toBeGreaterThan(5);
     expect(new Set(lettered)).toEqual(new Set([`normal ${size}px ${family}`]));
     removeBars(area);
+  });
+
+  it('gives a holder that held a taller chart the height of the chart drawn in it now', () => {
+    const oneBar = { ...CONFIG, labels: CONFIG.labels.slice(0, 1), values: [700] };
+    const fresh = chartArea();
+    drawBars(fresh.area, oneBar);
+    const used = chartArea();
+    drawBars(used.area, CONFIG);
+    const threeBars = used.holder.style.height;
+    removeBars(used.area);
+    const again = chartArea('rsu, sans-serif', 12, used.holder);
+    drawBars(again.area, oneBar);
+
+    expect(parseFloat(threeBars)).toBeGreaterThan(parseFloat(fresh.holder.style.height));
+    expect(used.holder.style.height).toBe(fresh.holder.style.height);
+    removeBars(fresh.area);
+    removeBars(again.area);
   });
 });

@@ -32,7 +32,7 @@ export interface ChartFont {
  * the font that each of its texts falls back to; a font option of each text's own would instead be
  * looked up again for every label at every layout, milliseconds per draw at a few hundred bars.
  */
-export function letterCharts(font: ChartFont): void {
+function letterCharts(font: ChartFont): void {
   Chart.defaults.font.family = font.family;
   Chart.defaults.font.size = font.size;
 }
@@ -182,8 +182,9 @@ export function drawBars(area: HTMLCanvasElement, config: BarChartConfig): void 
 }
 
 export function removeBars(area: HTMLCanvasElement): void {
+  // The holder keeps the height the chart gave it: the next chart drawn there sets its own, and a
+  // height taken away and given back would lay out the page around it again at every draw.
   Chart.getChart(area)?.destroy();
-  area.parentElement?.style.removeProperty('height');
   for (const name of INSPECTED) {
     area.removeAttribute(name);
   }
