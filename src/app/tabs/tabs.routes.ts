@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
 import { homePage } from '../home/home.page';
 import { FirstLoadAhead } from '../stat/first-load-ahead';
+import { fetchSegmentGesture } from '../stat/segment-gesture';
 import { TabsPage } from './tabs.page';
 
 export const routes: Routes = [
@@ -18,7 +19,9 @@ export const routes: Routes = [
         loadComponent: () => {
           // The first reading waits on four requests in a row: they start beside the screen's own code.
           inject(FirstLoadAhead).send();
-          return import('../stat/stat.page').then((m) => m.statPage);
+          const page = import('../stat/stat.page').then((m) => m.statPage);
+          fetchSegmentGesture();
+          return page;
         },
       },
       {
