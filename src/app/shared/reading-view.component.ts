@@ -7,6 +7,7 @@ import { displayText } from '../api/values';
 import { FeedDto } from '../dto/feed.dto';
 import { LevelSetDto } from '../dto/level-set.dto';
 import { levelBackground } from './level-background';
+import { advisoryPictureFile, levelPictureFile } from './level-pictures';
 import { ReadingAgeComponent } from './reading-age.component';
 import { webpBeside } from './webp-beside';
 
@@ -50,10 +51,11 @@ export class ReadingViewComponent {
   });
 
   protected readonly background = computed(() => levelBackground(this.level().bgPic));
-  protected readonly levelPicture = computed(() => `assets/icon_aqi_new/${this.level().changePic}`);
+  protected readonly levelPicture = computed(() => levelPictureFile(this.level()));
   protected readonly levelPictureWebp = computed(() => webpBeside(this.levelPicture()));
-  protected readonly advisoryPicture = computed(
-    () => `assets/suggest_icon/${this.level().suggestPic}`,
-  );
-  protected readonly advisoryPictureWebp = computed(() => webpBeside(this.advisoryPicture()));
+  protected readonly advisoryPicture = computed(() => advisoryPictureFile(this.level()));
+  protected readonly advisoryPictureWebp = computed(() => {
+    const file = this.advisoryPicture();
+    return file === null ? null : webpBeside(file);
+  });
 }

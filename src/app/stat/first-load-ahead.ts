@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { FeedService } from '../api/feed.service';
 import { ParticulateService } from '../api/particulate.service';
 import { readFeed, readParticulateList } from '../dto/read-records';
-import { warmLevelBackground } from './warm-picture';
+import { warmLevelPictures } from './warm-picture';
 
 /** One station's three requests, each made when called: its reading, then its two histories. */
 export interface StationRequests {
@@ -52,7 +52,7 @@ export class FirstLoadAhead {
       if (id === null || reading === null) {
         return notSent();
       }
-      warmLevelBackground(reading.aqi);
+      warmLevelPictures(reading.aqi);
       return this.particulateService.getParticulateById(id);
     });
     const days = Promise.all([station, hours]).then(([id, rows]) =>

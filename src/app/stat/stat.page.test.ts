@@ -275,7 +275,7 @@ describe('statPage', () => {
       expect(api.sent.slice(4)).toEqual(['feed/p1']);
     });
 
-    it("asks for the reading's background as soon as the reading is in, before its histories", async () => {
+    it("asks for the reading's pictures as soon as the reading is in, before its histories", async () => {
       const asked: string[] = [];
       vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((file: string) => {
         asked.push(file);
@@ -285,6 +285,8 @@ describe('statPage', () => {
         await answer('feed/p1', reading('ศาลากลางจังหวัดลำพูน', 150));
         expect(api.waiting).toEqual(['hours/p1']);
         expect(asked).toContainEqual(expect.stringMatching(/^assets\/bg_aqi\/bg-o\.(png|webp)$/));
+        expect(asked).toContain('assets/icon_aqi_new/V_1.webp');
+        expect(asked).toContain('assets/suggest_icon/aqi3_transparent.webp');
       } finally {
         vi.restoreAllMocks();
       }

@@ -45,7 +45,7 @@ import {
 } from './bar-chart-config';
 import { ChartAreaDirective } from './chart-area.directive';
 import { FirstLoadAhead, StationRequests } from './first-load-ahead';
-import { warmLevelBackground } from './warm-picture';
+import { warmLevelPictures } from './warm-picture';
 
 export type StatSection = 'info' | TimeRange;
 
@@ -189,9 +189,9 @@ export class statPage {
       if (feed === null) {
         throw new StationLoadFailed('the reading is not an object');
       }
-      // The background is the largest thing the reading shows: asked for now, it is there by the time
-      // both histories are, instead of one round trip after them.
-      warmLevelBackground(feed.aqi);
+      // The background is the largest thing the reading shows: asked for now with the level's other
+      // pictures, it is there by the time both histories are, instead of one round trip after them.
+      warmLevelPictures(feed.aqi);
       const hours = readParticulateList(await requests.hours());
       if (!isLatest()) {
         return false;
