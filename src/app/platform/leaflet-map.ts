@@ -10,6 +10,7 @@ import {
 import { MARKS, NO_COLOUR_LOOK, PinLayer } from './leaflet-pin-layer';
 import { MapAdapter, MapCamera, MapMarker, MapView, PositionMark, SwatchLook } from './map';
 import { tileSource } from './map-tiles';
+import { nextTask } from '../shared/in-slices';
 import { BackgroundTileLayer } from './leaflet-tile-layer';
 
 // Built as a lazy style bundle: only this page needs it, so it stays out of the app's first download.
@@ -101,10 +102,15 @@ export class LeafletMapAdapter extends MapAdapter {
       zoom: camera.zoom,
       zoomControl: false,
     });
-    new BackgroundTileLayer(tiles.urlTemplate, {
-      attribution: tiles.attribution,
-      maxZoom: 19,
-    }).addTo(map);
+    const background = new BackgroundTileLayer(tiles.urlTemplate, { maxZoom: 19 });
+    // Making the map and its first pictures is one long task on a slow phone: they come a task apart.
+    // Their credit is the map's from the start, so that the controls beside it never move.
+    map.attributionControl.addAttribution(tiles.attribution);
+    void nextTask().then(() => {
+      if (this.views.get(areaName)?.map === map) {
+        background.addTo(map);
+      }
+    });
     // The area is as tall as the screen, so its bottom edge lies under the toggles and the tab bar;
     // the top left corner is left to the screen's own key.
     map.attributionControl.setPosition('topright');
