@@ -6,7 +6,13 @@ import { BenchContext, DESKTOP_CPU, median, Throttling } from '../harness';
 
 const SCENARIO = 'stat-charts';
 const HOURLY = /\/api\/particulate\/[^/?]+$/;
-const DRAWS = 15;
+// Bars per chart and draws of each: a median of 15 moved by a tenth from run to run at 24 bars on a
+// shared machine, as much as the gap to be judged; the small charts are quick, so they take more.
+const SIZES = [
+  { bars: 24, draws: 61 },
+  { bars: 168, draws: 31 },
+  { bars: 720, draws: 15 },
+] as const;
 const STATION_CHANGES = 200;
 
 /** An hourly history of n rows ending at the demo time, its values running through every band. */
@@ -154,7 +160,7 @@ function timeReference(page: Page, bars: DrawnBars): Promise<number> {
 
 async function drawTimes(context: BenchContext, throttling: Throttling): Promise<void> {
   const reference = await openReference(context, throttling);
-  for (const bars of [24, 168, 720]) {
+  for (const { bars, draws } of SIZES) {
     const page = await context.newPage(throttling, false);
     const rows = history(bars);
     await page.route(HOURLY, (route) => route.fulfill({ json: rows }));
@@ -163,15 +169,21 @@ async function drawTimes(context: BenchContext, throttling: Throttling): Promise
     await timeSubTab(page, 'PM2.5');
     const drawn = { AQI: aqi, 'PM2.5': await drawnBars(page, 'PM2.5') };
     await timeSubTab(page, 'AQI');
-    // Taken in turn, so that a busy moment of the machine falls on both.
+    // Taken in turn, so that a busy moment of the machine falls on both, and each first in every other
+    // pair, so that neither always meets the other's leftover work.
     const app: number[] = [];
     const plain: number[] = [];
-    for (let i = 0; i < DRAWS; i++) {
+    for (let i = 0; i < draws; i++) {
       const measure: Measure = i % 2 === 0 ? 'PM2.5' : 'AQI';
-      app.push(await timeSubTab(page, measure));
-      plain.push(await timeReference(reference, drawn[measure]));
+      if (i % 4 < 2) {
+        app.push(await timeSubTab(page, measure));
+        plain.push(await timeReference(reference, drawn[measure]));
+      } else {
+        plain.push(await timeReference(reference, drawn[measure]));
+        app.push(await timeSubTab(page, measure));
+      }
     }
-    const label = `${bars} bars, ${throttling.cpu}x CPU, median of ${DRAWS}`;
+    const label = `${bars} bars, ${throttling.cpu}x CPU, median of ${draws}`;
     context.report(SCENARIO, `draw ${label}: app`, median(app), 'ms');
     context.report(SCENARIO, `draw ${label}: plain Chart.js page`, median(plain), 'ms');
     context.report(
