@@ -1,14 +1,21 @@
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import Beasties from 'beasties';
 import { contentSecurityPolicy, policySettings, withPolicyMeta } from '../server/http/csp';
-import { withAllModulePreloads } from './module-preloads';
+import { withAllModulePreloads, withChunkPreloads } from './module-preloads';
 import { run } from './run';
 import { checkServerOrigin } from './server-origin';
 
 // Build settings come from the environment so that a deployment sets them without editing code.
 const SETTINGS = ['AQI_SERVER_ORIGIN', 'AQI_NEWS_URL', 'AQI_MAP_KEY'] as const;
+
+/** The tabs whose screen comes in a chunk of its own: the address that opens each, and its source. */
+const LAZY_TABS = [
+  { path: 'tabs/list', source: 'src/app/list/list.page.ts' },
+  { path: 'tabs/stat', source: 'src/app/stat/stat.page.ts' },
+  { path: 'tabs/information', source: 'src/app/information/information.page.ts' },
+] as const;
 
 async function main(): Promise<void> {
   // Checked first: a setting that is not a usable address stops the build before it starts.
@@ -23,20 +30,62 @@ async function main(): Promise<void> {
     'build',
     '--configuration',
     'production',
+    // Which chunk holds which screen, for the tabs' own pages.
+    '--stats-json',
     ...defines,
     ...process.argv.slice(2),
   ]);
   if (result.code === 0) {
-    const folder = join(outputPath(process.argv.slice(2)), 'browser');
+    const { project, output } = buildArgs(process.argv.slice(2));
+    const folder = join(output, 'browser');
     const index = join(folder, 'index.html');
     const html = await inlineCriticalCss(
       withAllModulePreloads(readFileSync(index, 'utf8'), folder),
       folder,
     );
     // Static hosts and the phone app's web view send no headers: the page carries its own policy.
-    writeFileSync(index, withPolicyMeta(html, policy));
+    const page = withPolicyMeta(html, policy);
+    writeFileSync(index, page);
+    // Another project (the bench's bare tabs app) has none of the app's tabs.
+    if (project === 'app') {
+      writeTabPages(page, folder, readFileSync(join(output, 'stats.json'), 'utf8'));
+    }
   }
   process.exitCode = result.code;
+}
+
+/**
+ * Gives each lazily loaded tab a page of its own at its address (tabs/stat/index.html), the app's page
+ * that also announces the tab's chunk: opened there, the screen's code comes with the app's instead
+ * of after it. A host that knows nothing of these pages serves the app's page, which works the same.
+ */
+function writeTabPages(page: string, folder: string, stats: string): void {
+  const outputs = buildOutputs(JSON.parse(stats));
+  for (const tab of LAZY_TABS) {
+    const chunk = outputs.find(([, output]) => entryPointOf(output) === tab.source)?.[0];
+    if (chunk === undefined) {
+      throw new Error(`the build has no chunk for ${tab.source}`);
+    }
+    const file = join(folder, tab.path, 'index.html');
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, withChunkPreloads(page, folder, chunk));
+  }
+}
+
+/** The output files of the build's stats with what the stats say of each. */
+function buildOutputs(stats: unknown): [string, unknown][] {
+  const outputs =
+    typeof stats === 'object' && stats !== null && 'outputs' in stats ? stats.outputs : null;
+  if (typeof outputs !== 'object' || outputs === null) {
+    throw new Error('the build wrote no outputs in its stats');
+  }
+  return Object.entries(outputs);
+}
+
+function entryPointOf(output: unknown): unknown {
+  return typeof output === 'object' && output !== null && 'entryPoint' in output
+    ? output.entryPoint
+    : undefined;
 }
 
 /**
@@ -49,14 +98,19 @@ async function inlineCriticalCss(html: string, folder: string): Promise<string> 
   return new Beasties({ path: folder, logLevel: 'warn' }).process(html);
 }
 
-function outputPath(args: string[]): string {
-  const { values } = parseArgs({
+/** The project built (the first argument that is no option, as for `ng build`) and the output folder. */
+function buildArgs(args: string[]): { project: string; output: string } {
+  const { values, positionals } = parseArgs({
     args,
     options: { 'output-path': { type: 'string' }, outputPath: { type: 'string' } },
     strict: false,
+    allowPositionals: true,
   });
   const path = values['output-path'] ?? values.outputPath;
-  return typeof path === 'string' ? path : 'dist/app';
+  return {
+    project: positionals[0] ?? 'app',
+    output: typeof path === 'string' ? path : 'dist/app',
+  };
 }
 
 void main();

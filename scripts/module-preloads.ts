@@ -38,8 +38,23 @@ export function withAllModulePreloads(html: string, folder: string): string {
       [...readFileSync(join(folder, file), 'utf8').matchAll(LAZY_IMPORT)].map(([, lazy]) => lazy),
     ),
   ];
+  return withPreloadsOf(html, [...entries, ...staticModuleGraph(folder, entries)]);
+}
+
+/**
+ * The page for the address of a tab whose screen comes in a chunk of its own: it announces that chunk
+ * and its whole graph as well. Otherwise the browser would find the chunk only once the router asks
+ * for it, and each level of its imports a round trip later again.
+ */
+export function withChunkPreloads(html: string, folder: string, chunk: string): string {
+  return withPreloadsOf(html, [chunk, ...staticModuleGraph(folder, [chunk])]);
+}
+
+/** The page with a preload link for each of `files` that it does not load or announce already. */
+function withPreloadsOf(html: string, files: readonly string[]): string {
+  const scripts = [...html.matchAll(ENTRY_SCRIPT)].map(([, file]) => file);
   const announced = new Set([...html.matchAll(MODULE_PRELOAD)].map(([, file]) => file));
-  const missing = [...new Set([...entries, ...staticModuleGraph(folder, entries)])].filter(
+  const missing = [...new Set(files)].filter(
     (file) => !announced.has(file) && !scripts.includes(file),
   );
   const first = html.search(ENTRY_SCRIPT);

@@ -26,12 +26,14 @@ function writeBuild(): void {
   mkdirSync(join(dist, 'media'));
   mkdirSync(join(dist, 'folder.png'));
   mkdirSync(join(dist, 'api'));
+  mkdirSync(join(dist, 'tabs', 'list'), { recursive: true });
   mkdirSync(join(base, 'app-other'));
   writeFileSync(join(base, 'secret.txt'), SECRET);
   writeFileSync(join(base, 'app-other', 'secret.txt'), SECRET);
   writeFileSync(join(dist, '.env.txt'), SECRET);
   const files: Record<string, string> = {
     'index.html': '<!doctype html><title>app</title>',
+    'tabs/list/index.html': '<!doctype html><title>list</title>',
     'main-LOHUIO3O.js': SCRIPT,
     'styles-676S56XL.css': 'body { margin: 0 }',
     'leaflet.css': '.leaflet { margin: 0 }',
@@ -84,6 +86,16 @@ describe('built files', () => {
       const reply = await send(port(), path);
       expect(reply.status).toBe(200);
       expect(reply.body).toContain('<title>app</title>');
+      expect(reply.headers['cache-control']).toBe('no-cache');
+    },
+  );
+
+  it.each(['/tabs/list', '/tabs/list/', '/tabs/list?segment=map', '/tabs/%6Cist'])(
+    'answers %s with the page the build made for that address',
+    async (path) => {
+      const reply = await send(port(), path);
+      expect(reply.status).toBe(200);
+      expect(reply.body).toContain('<title>list</title>');
       expect(reply.headers['cache-control']).toBe('no-cache');
     },
   );

@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { realpathSync } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
-import { basename, extname, relative, resolve, sep } from 'node:path';
+import { basename, extname, join, relative, resolve, sep } from 'node:path';
 import { sendError } from './errors';
 
 // The build names its scripts, styles and their media by content (main-LOHUIO3O.js): a new build
@@ -11,8 +11,9 @@ const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 const YEAR_MS = 365 * 24 * 3600 * 1000;
 
 /**
- * Serves the production build of the app. Paths without an extension are the app's own routes and
- * get index.html. Nothing outside the folder is ever read, also through symbolic links.
+ * Serves the production build of the app. Paths without an extension are the app's own routes: they
+ * get the page the build made for that address (tabs/stat/index.html) where it made one, and
+ * index.html otherwise. Nothing outside the folder is ever read, also through symbolic links.
  */
 export async function staticFiles(app: FastifyInstance, options: { dist: string }): Promise<void> {
   // Resolved once, so that a missing folder fails at start-up and links in its own path still work.
@@ -24,7 +25,11 @@ export async function staticFiles(app: FastifyInstance, options: { dist: string 
     if (wanted === null) {
       return sendError(reply, 400, 'bad request');
     }
-    const file = await fileInside(root, extname(wanted) === '' ? 'index.html' : wanted);
+    const file =
+      extname(wanted) === ''
+        ? ((await fileInside(root, join(wanted, 'index.html'))) ??
+          (await fileInside(root, 'index.html')))
+        : await fileInside(root, wanted);
     if (file === null) {
       return reply.callNotFound();
     }
