@@ -80,25 +80,23 @@ describe('built files', () => {
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
   });
 
-  it.each(['/', '/tabs/home', '/tabs/stat?station=35t', '/assets', '/tabs/home/', '/index.html'])(
-    'answers %s with index.html, never kept without asking',
-    async (path) => {
-      const reply = await send(port(), path);
-      expect(reply.status).toBe(200);
-      expect(reply.body).toContain('<title>app</title>');
-      expect(reply.headers['cache-control']).toBe('no-cache');
-    },
-  );
-
-  it.each(['/tabs/list', '/tabs/list/', '/tabs/list?segment=map', '/tabs/%6Cist'])(
-    'answers %s with the page the build made for that address',
-    async (path) => {
-      const reply = await send(port(), path);
-      expect(reply.status).toBe(200);
-      expect(reply.body).toContain('<title>list</title>');
-      expect(reply.headers['cache-control']).toBe('no-cache');
-    },
-  );
+  it.each([
+    ['/', 'app'],
+    ['/tabs/home', 'app'],
+    ['/tabs/stat?station=35t', 'app'],
+    ['/assets', 'app'],
+    ['/tabs/home/', 'app'],
+    ['/index.html', 'app'],
+    ['/tabs/list', 'list'],
+    ['/tabs/list/', 'list'],
+    ['/tabs/list?segment=map', 'list'],
+    ['/tabs/%6Cist', 'list'],
+  ])('answers %s with the %s page, never kept without asking', async (path, title) => {
+    const reply = await send(port(), path);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toContain(`<title>${title}</title>`);
+    expect(reply.headers['cache-control']).toBe('no-cache');
+  });
 
   it.each([
     ['/main-LOHUIO3O.js', 'public, max-age=31536000, immutable'],
