@@ -10,8 +10,11 @@ export class ChartJsChartAdapter extends ChartAdapter {
   readonly defaultBar = DEFAULT_BAR;
   private loading: Promise<ChartJsBars> | null = null;
   private loaded: ChartJsBars | null = null;
+  /** The bars last asked of each area: only they are drawn once Chart.js has come. */
+  private readonly asked = new WeakMap<HTMLCanvasElement, BarChartConfig>();
 
   async drawBarChart(area: HTMLCanvasElement, config: BarChartConfig): Promise<void> {
+    this.asked.set(area, config);
     this.loading ??= import('./chartjs-bars').then(
       (bars) => (this.loaded = bars),
       (error: unknown) => {
@@ -21,13 +24,14 @@ export class ChartJsChartAdapter extends ChartAdapter {
       },
     );
     const bars = await this.loading;
-    // The section may have changed while Chart.js was on its way: a gone area gets no chart.
-    if (area.isConnected) {
+    // The area may have gone, been emptied or been asked for other bars while Chart.js was on its way.
+    if (area.isConnected && this.asked.get(area) === config) {
       bars.drawBars(area, config);
     }
   }
 
   destroy(area: HTMLCanvasElement): void {
+    this.asked.delete(area);
     // Before Chart.js has come, no area holds a chart.
     this.loaded?.removeBars(area);
   }
