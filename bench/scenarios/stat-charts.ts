@@ -35,8 +35,8 @@ async function openHourly(page: Page, baseURL: string): Promise<void> {
 }
 
 /**
- * One sub-tab change, timed in the page from the tap to the first frame after it: the old area goes,
- * the new one is laid out and its chart drawn.
+ * One sub-tab change, timed in the page from the tap to the first frame after the chart of the
+ * chosen measure is drawn: the control is redrawn and the chart area given the new bars.
  */
 function timeSubTab(page: Page, value: Measure): Promise<number> {
   return page.evaluate(async (target) => {
@@ -49,8 +49,9 @@ function timeSubTab(page: Page, value: Measure): Promise<number> {
     const start = performance.now();
     button.click();
     // No named helpers in here: the page gets this function's text, without tsx's helpers.
+    // The canvas stays from one chart to the next: what tells the new chart is its description.
     while (
-      document.querySelector('.chart-area canvas[data-values]') === null ||
+      document.querySelector(`.chart-area canvas[aria-label^="กราฟ ${target} "]`) === null ||
       !button.classList.contains('segment-button-checked')
     ) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -93,6 +94,8 @@ function drawnBars(page: Page, title: Measure): Promise<DrawnBars> {
 // size and font, with the app's options: no animation, no legend, a titled value axis from zero. The
 // font goes through Chart.js's global default, its documented way: a chart's own `font` option is not
 // read, and the labels would be measured and drawn in Helvetica's fallback instead of the app's font.
+// `drawBars` makes a new canvas and chart each time; `giveBars` hands the chart already on the page
+// the new bars through Chart.js's own update, as the app does, and makes one only the first time.
 const REFERENCE_PAGE = `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <style>
@@ -128,6 +131,17 @@ window.drawBars = (bars) => {
     },
   });
 };
+window.giveBars = (bars) => {
+  const canvas = document.querySelector('#host canvas');
+  const chart = canvas && Chart.getChart(canvas);
+  if (!chart) { window.drawBars(bars); return; }
+  // The two charts timed in turn have the same rows, so the area keeps its size.
+  chart.data.labels = bars.labels;
+  Object.assign(chart.data.datasets[0], { data: bars.values, backgroundColor: bars.colors });
+  chart.options.plugins.tooltip.callbacks.label = (item) => item.raw + ' ' + bars.title;
+  chart.options.scales.x.title.text = bars.title;
+  chart.update('none');
+};
 </script></body></html>`;
 
 async function openReference(context: BenchContext, throttling: Throttling): Promise<Page> {
@@ -146,20 +160,29 @@ async function openReference(context: BenchContext, throttling: Throttling): Pro
   return page;
 }
 
+type ReferenceDraw = 'drawBars' | 'giveBars';
+
 /** The reference's draw, timed like the app's: from the call to the first frame after it. */
-function timeReference(page: Page, bars: DrawnBars): Promise<number> {
-  return page.evaluate(async (drawn) => {
-    const draw = (window as unknown as { drawBars(bars: unknown): void }).drawBars;
-    const start = performance.now();
-    draw(drawn);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    return performance.now() - start;
-  }, bars);
+function timeReference(page: Page, bars: DrawnBars, how: ReferenceDraw): Promise<number> {
+  return page.evaluate(
+    async ([drawn, name]) => {
+      const draw = (window as unknown as Record<ReferenceDraw, (bars: unknown) => void>)[name];
+      const start = performance.now();
+      draw(drawn);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      return performance.now() - start;
+    },
+    [bars, how] as const,
+  );
 }
+
+type Drawer = 'app' | 'plain' | 'plainGiven';
+const DRAWERS: readonly Drawer[] = ['app', 'plain', 'plainGiven'];
 
 async function drawTimes(context: BenchContext, throttling: Throttling): Promise<void> {
   const reference = await openReference(context, throttling);
+  const given = await openReference(context, throttling);
   for (const { bars, draws } of SIZES) {
     const page = await context.newPage(throttling, false);
     const rows = history(bars);
@@ -169,32 +192,44 @@ async function drawTimes(context: BenchContext, throttling: Throttling): Promise
     await timeSubTab(page, 'PM2.5');
     const drawn = { AQI: aqi, 'PM2.5': await drawnBars(page, 'PM2.5') };
     await timeSubTab(page, 'AQI');
-    // Taken in turn, so that a busy moment of the machine falls on both, and each first in every other
-    // pair, so that neither always meets the other's leftover work.
-    const app: number[] = [];
-    const plain: number[] = [];
+    // The chart that is given new bars from now on, made in an area of this size.
+    await timeReference(given, drawn.AQI, 'drawBars');
+    const draw: Record<Drawer, (measure: Measure) => Promise<number>> = {
+      app: (measure) => timeSubTab(page, measure),
+      plain: (measure) => timeReference(reference, drawn[measure], 'drawBars'),
+      plainGiven: (measure) => timeReference(given, drawn[measure], 'giveBars'),
+    };
+    // Taken in turn, so that a busy moment of the machine falls on all, and each first in turn, so
+    // that none always meets another's leftover work.
+    const times: Record<Drawer, number[]> = { app: [], plain: [], plainGiven: [] };
     for (let i = 0; i < draws; i++) {
       const measure: Measure = i % 2 === 0 ? 'PM2.5' : 'AQI';
-      if (i % 4 < 2) {
-        app.push(await timeSubTab(page, measure));
-        plain.push(await timeReference(reference, drawn[measure]));
-      } else {
-        plain.push(await timeReference(reference, drawn[measure]));
-        app.push(await timeSubTab(page, measure));
+      for (let k = 0; k < DRAWERS.length; k++) {
+        const drawer = DRAWERS[(i + k) % DRAWERS.length];
+        times[drawer].push(await draw[drawer](measure));
       }
     }
+    const [app, plain, plainGiven] = DRAWERS.map((drawer) => median(times[drawer]));
     const label = `${bars} bars, ${throttling.cpu}x CPU, median of ${draws}`;
-    context.report(SCENARIO, `draw ${label}: app`, median(app), 'ms');
-    context.report(SCENARIO, `draw ${label}: plain Chart.js page`, median(plain), 'ms');
+    context.report(SCENARIO, `draw ${label}: app`, app, 'ms');
+    context.report(SCENARIO, `draw ${label}: plain Chart.js page, new chart`, plain, 'ms');
+    context.report(SCENARIO, `draw ${label}: app / plain Chart.js`, app / plain, 'x');
     context.report(
       SCENARIO,
-      `draw ${label}: app / plain Chart.js`,
-      median(app) / median(plain),
+      `draw ${label}: plain Chart.js page, chart given new bars`,
+      plainGiven,
+      'ms',
+    );
+    context.report(
+      SCENARIO,
+      `draw ${label}: app / plain Chart.js given new bars`,
+      app / plainGiven,
       'x',
     );
     await page.context().close();
   }
   await reference.context().close();
+  await given.context().close();
 }
 
 /** Charts still on the heap after a collection: each one holds a 2D context, leaked or not. */
