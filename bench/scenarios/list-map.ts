@@ -1,3 +1,5 @@
+import { createServer, Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { BenchContext } from '../harness';
 import { describeLongTasks, longTasks, mainThreadTasks } from '../main-thread';
@@ -5,6 +7,9 @@ import { describeLongTasks, longTasks, mainThreadTasks } from '../main-thread';
 const SCENARIO = 'list-map';
 const SIZES = (process.env['BENCH_STATIONS'] ?? '10000,50000').split(',').map(Number);
 const CARDS_TIMEOUT = 180_000;
+// The list comes as a phone's network gives it: in pieces of a TCP read's size, at about 50 Mbit/s.
+const PIECE_BYTES = 64 * 1024;
+const PIECE_GAP_MS = 10;
 
 /** Seeded, so that every run draws the same map. */
 function random(seed: number): () => number {
@@ -166,6 +171,30 @@ async function scrollCards(page: Page): Promise<void> {
   await page.waitForTimeout(1000);
 }
 
+/**
+ * A server of the bench's own that answers with `body` once `started` resolves, a piece at a time.
+ * Answered whole by the automation instead, the body reached the page in one message, which the
+ * page's network code took in as one long task that no phone runs.
+ */
+async function streamingServer(body: Buffer, started: Promise<void>): Promise<Server> {
+  const server = createServer((request, response) => {
+    void (async () => {
+      await started;
+      response.writeHead(200, {
+        'content-type': 'application/octet-stream',
+        'content-length': String(body.length),
+      });
+      for (let start = 0; start < body.length; start += PIECE_BYTES) {
+        response.write(body.subarray(start, start + PIECE_BYTES));
+        await new Promise((resolve) => setTimeout(resolve, PIECE_GAP_MS));
+      }
+      response.end();
+    })();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return server;
+}
+
 async function measure(context: BenchContext, stations: number, cpu: number): Promise<void> {
   const rows = latestList(stations);
   const department = rows.filter((row) => row.source === 'Pcd').length;
@@ -174,38 +203,37 @@ async function measure(context: BenchContext, stations: number, cpu: number): Pr
   // The rows come as bytes of no text type, which the app reads the same way: the automation's DevTools
   // network agent decodes every text answer it sees into a copy of its own, a task of 45 ms at 4x for
   // 10,000 stations (230 ms for 50,000) that no phone runs.
-  const body = JSON.stringify(rows);
+  const body = Buffer.from(JSON.stringify(rows));
   // The list is answered once the app has started and made its map, so that the tasks counted from
   // the answer are the list's own: answered at once, the app's own start runs after the answer.
-  let answer = (): void => undefined;
-  const started = new Promise<void>((resolve) => (answer = resolve));
-  await page.route('**/api/particulate/?query=latest', async (route) => {
-    await started;
-    await route.fulfill({ body, contentType: 'application/octet-stream' });
-  });
+  let start = (): void => undefined;
+  const started = new Promise<void>((resolve) => (start = resolve));
+  const server = await streamingServer(body, started);
+  const { port } = server.address() as AddressInfo;
+  await page.route('**/api/particulate/?query=latest', (route) =>
+    route.continue({ url: `http://127.0.0.1:${port}/` }),
+  );
   let drawn = 0;
   const loading = await mainThreadTasks(context.browser, page, async () => {
     await page.goto(`${context.baseURL}/tabs/list`);
     await page.locator('app-list #map_canvas.leaflet-container').waitFor();
     await page.waitForTimeout(1000);
-    answer();
+    start();
     drawn = await drawnAfter(page, 0, stations);
     await page.waitForTimeout(500);
+  }).finally(() => server.close());
+  const answer = await page.evaluate(() => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((one) => one.name.includes('query=latest')) as PerformanceResourceTiming | undefined;
+    return { first: entry?.responseStart ?? Number.NaN, last: entry?.responseEnd ?? Number.NaN };
   });
-  const answered = await page.evaluate(
-    () =>
-      (
-        performance
-          .getEntriesByType('resource')
-          .find((entry) => entry.name.includes('query=latest')) as
-          PerformanceResourceTiming | undefined
-      )?.responseEnd ?? Number.NaN,
-  );
-  context.report(SCENARIO, `${label}: list answered to pins drawn`, drawn - answered, 'ms');
+  context.report(SCENARIO, `${label}: list answered to pins drawn`, drawn - answer.last, 'ms');
+  // From the answer's first byte: taking in its pieces is the list's work too.
   context.reportText(
     SCENARIO,
     `${label}: tasks from the list's answer to pins drawn`,
-    describeLongTasks(longTasks(loading, answered)),
+    describeLongTasks(longTasks(loading, answer.first)),
   );
 
   const area = await page.locator('app-list #map_canvas').boundingBox();
