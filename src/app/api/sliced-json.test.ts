@@ -1,4 +1,4 @@
-import { parseJsonInSlices } from './sliced-json';
+import { parseJsonInSlices, PIECE_BYTES } from './sliced-json';
 
 function bytes(text: string): ArrayBuffer {
   return new TextEncoder().encode(text).buffer as ArrayBuffer;
@@ -32,6 +32,30 @@ describe('parseJsonInSlices', () => {
   it('reads a long list of rows, cut into many stretches, as JSON.parse does', async () => {
     const text = JSON.stringify(rows(20_000), null, 1);
     expect(await parseJsonInSlices(bytes(text))).toEqual(JSON.parse(text));
+  });
+
+  it('reads the text as JSON.parse does wherever a piece ends in it', async () => {
+    // The end of a long first element (escapes, brackets and commas in a string, a Thai letter of
+    // three bytes) slid byte by byte across the end of the first piece, then cut at the comma after it.
+    for (let shift = 0; shift < 40; shift++) {
+      const first = `${'x'.repeat(PIECE_BYTES - 40 + shift)}a\\"b,]}ก[{`;
+      const text = `[${JSON.stringify(first)},[1,{"c":"]\\""}],"ง"]`;
+      expect(await parseJsonInSlices(bytes(text))).toEqual(JSON.parse(text));
+    }
+  });
+
+  it.each([
+    ['spaces longer than a piece before it', `${' '.repeat(PIECE_BYTES + 9)}[1,2]`, [1, 2]],
+    ['spaces longer than a piece after it', `[1,2]${' '.repeat(PIECE_BYTES + 9)}`, [1, 2]],
+  ])('reads an array with %s', async (_, text, value) => {
+    expect(await parseJsonInSlices(bytes(text))).toEqual(value);
+  });
+
+  it.each([
+    ['text a piece after the array', `[1,2]${' '.repeat(PIECE_BYTES + 9)}x`],
+    ['an array left open past a piece', `[1,${' '.repeat(PIECE_BYTES + 9)}`],
+  ])('refuses %s', async (_, text) => {
+    await expect(parseJsonInSlices(bytes(text))).rejects.toThrow(SyntaxError);
   });
 
   it.each([

@@ -2,9 +2,10 @@ import { nextTask, SLICE_MS } from '../shared/in-slices';
 
 // What Angular's own JSON reading strips before it parses, kept the same here.
 const XSSI_PREFIX = /^\)\]\}',?\n/;
-// Bytes decoded at a time, and characters of array elements parsed at a time.
-const PIECE_BYTES = 256 * 1024;
-const BATCH_CHARS = 128 * 1024;
+// Bytes decoded and scanned at a time, and characters of array elements parsed at a time: small
+// enough that one piece and its parse stay within a slice on a slow phone.
+export const PIECE_BYTES = 32 * 1024;
+const BATCH_CHARS = 32 * 1024;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -26,102 +27,176 @@ function skipSpace(text: string, from: number): number {
   return at;
 }
 
-/** UTF-8 bytes as text, a piece at a time with other tasks between the pieces. */
-async function decodeInSlices(body: ArrayBuffer): Promise<string> {
-  const bytes = new Uint8Array(body);
-  const decoder = new TextDecoder();
-  const pieces: string[] = [];
-  for (let start = 0; start < bytes.length; start += PIECE_BYTES) {
-    if (start > 0) {
-      await nextTask();
-    }
-    pieces.push(decoder.decode(bytes.subarray(start, start + PIECE_BYTES), { stream: true }));
-  }
-  pieces.push(decoder.decode());
-  return pieces.join('');
+function isBlank(text: string): boolean {
+  return skipSpace(text, 0) === text.length;
 }
 
+/** Thrown inside the scan when the text is not an array whose ends it can vouch for. */
+class NotScannable extends Error {}
+
 /**
- * The elements of a JSON array text, parsed a stretch at a time: the text is cut at the array's own
- * commas (those outside strings and nested values) and each stretch parsed by JSON.parse. Null when
- * the text is no array, or not one whose ends this scan can vouch for; the caller then parses it whole.
+ * The elements of a JSON array text, given a piece of the text at a time: each piece is scanned for the
+ * array's own commas (those outside strings and nested values), and the elements between them are parsed
+ * a stretch at a time by JSON.parse. No piece is ever joined to the whole text.
  */
-async function arrayInSlices(text: string): Promise<unknown[] | null> {
-  const open = skipSpace(text, 0);
-  if (text.charCodeAt(open) !== OPEN_ARRAY) {
-    return null;
-  }
-  const values: unknown[] = [];
-  const parse = (from: number, to: number): void => {
-    for (const value of JSON.parse(`[${text.slice(from, to)}]`) as unknown[]) {
-      values.push(value);
+class ArrayScanner {
+  readonly values: unknown[] = [];
+  private opened = false;
+  private closed = false;
+  private depth = 1;
+  private inString = false;
+  private escaped = false;
+  private commas = 0;
+  // The text of the elements after the last parsed stretch, in the pieces it came in.
+  private stretch: string[] = [];
+  private stretchLength = 0;
+
+  /** Takes the next piece of the text; throws NotScannable once the text cannot be vouched for. */
+  take(piece: string): void {
+    let from = 0;
+    if (!this.opened) {
+      from = skipSpace(piece, 0);
+      if (from === piece.length) {
+        return;
+      }
+      if (piece.charCodeAt(from) !== OPEN_ARRAY) {
+        throw new NotScannable();
+      }
+      this.opened = true;
+      from++;
     }
-  };
-  let depth = 1;
-  let inString = false;
-  let escaped = false;
-  let commas = 0;
-  let batchStart = open + 1;
-  let deadline = performance.now() + SLICE_MS;
-  let at = open + 1;
-  for (; at < text.length; at++) {
-    const code = text.charCodeAt(at);
-    if (inString) {
-      if (escaped) {
-        escaped = false;
-      } else if (code === BACKSLASH) {
-        escaped = true;
-      } else if (code === QUOTE) {
-        inString = false;
-      }
-    } else if (code === QUOTE) {
-      inString = true;
-    } else if (code === OPEN_ARRAY || code === OPEN_OBJECT) {
-      depth++;
-    } else if (code === CLOSE_ARRAY || code === CLOSE_OBJECT) {
-      if (--depth === 0) {
-        break;
-      }
-    } else if (code === COMMA && depth === 1) {
-      commas++;
-      if (at - batchStart >= BATCH_CHARS) {
-        // A stretch of nothing but spaces would parse as no element at all: leave it to the whole.
-        if (skipSpace(text, batchStart) >= at) {
-          return null;
+    if (this.closed) {
+      this.refuseUnlessBlank(piece);
+      return;
+    }
+    this.scan(piece, from);
+  }
+
+  /** The elements, once the whole text has been taken. */
+  end(): unknown[] {
+    const last = this.stretch.join('');
+    if (!this.closed || (isBlank(last) && this.commas > 0)) {
+      throw new NotScannable();
+    }
+    if (!isBlank(last)) {
+      this.parse(last);
+    }
+    return this.values;
+  }
+
+  private scan(piece: string, start: number): void {
+    // The state is kept in locals while the loop runs: a slow phone runs this loop before it is compiled.
+    let depth = this.depth;
+    let inString = this.inString;
+    let escaped = this.escaped;
+    let from = start;
+    for (let at = start; at < piece.length; at++) {
+      const code = piece.charCodeAt(at);
+      if (inString) {
+        if (escaped) {
+          escaped = false;
+        } else if (code === BACKSLASH) {
+          escaped = true;
+        } else if (code === QUOTE) {
+          inString = false;
         }
-        parse(batchStart, at);
-        batchStart = at + 1;
+      } else if (code === QUOTE) {
+        inString = true;
+      } else if (code === OPEN_ARRAY || code === OPEN_OBJECT) {
+        depth++;
+      } else if (code === CLOSE_ARRAY || code === CLOSE_OBJECT) {
+        if (--depth === 0) {
+          if (code !== CLOSE_ARRAY) {
+            throw new NotScannable();
+          }
+          this.keep(piece.slice(from, at));
+          this.closed = true;
+          this.refuseUnlessBlank(piece.slice(at + 1));
+          return;
+        }
+      } else if (code === COMMA && depth === 1) {
+        this.commas++;
+        if (this.stretchLength + at - from >= BATCH_CHARS) {
+          this.keep(piece.slice(from, at));
+          this.parseStretch();
+          from = at + 1;
+        }
       }
     }
-    if ((at & 0xffff) === 0 && performance.now() > deadline) {
-      await nextTask();
-      deadline = performance.now() + SLICE_MS;
+    this.keep(piece.slice(from));
+    this.depth = depth;
+    this.inString = inString;
+    this.escaped = escaped;
+  }
+
+  /** Parses the elements kept so far, all followed by one of the array's own commas. */
+  private parseStretch(): void {
+    const text = this.stretch.join('');
+    // A stretch of nothing but spaces would parse as no element at all: leave it to the whole.
+    if (isBlank(text)) {
+      throw new NotScannable();
+    }
+    this.parse(text);
+    this.stretch = [];
+    this.stretchLength = 0;
+  }
+
+  private keep(text: string): void {
+    this.stretch.push(text);
+    this.stretchLength += text.length;
+  }
+
+  private parse(text: string): void {
+    for (const value of JSON.parse(`[${text}]`) as unknown[]) {
+      this.values.push(value);
     }
   }
-  const last = skipSpace(text, batchStart) >= at;
-  if (
-    text.charCodeAt(at) !== CLOSE_ARRAY ||
-    skipSpace(text, at + 1) !== text.length ||
-    (last && commas > 0)
-  ) {
-    return null;
+
+  private refuseUnlessBlank(text: string): void {
+    if (!isBlank(text)) {
+      throw new NotScannable();
+    }
   }
-  if (!last) {
-    parse(batchStart, at);
-  }
-  return values;
 }
 
 /**
  * A JSON body read as JSON.parse reads it, and as Angular's client does (an empty body is null), but in
  * slices with other tasks between them, so that tens of thousands of stations never hold up the screen
- * in one long task. Any body that is not a well-formed array is parsed whole, so its value and its
- * errors are JSON.parse's own.
+ * in one long task: the bytes are decoded, scanned and parsed a piece at a time. Any body that is not
+ * a well-formed array is parsed whole, so its value and its errors are JSON.parse's own.
  */
 export async function parseJsonInSlices(body: ArrayBuffer): Promise<unknown> {
-  const text = (await decodeInSlices(body)).replace(XSSI_PREFIX, '');
-  if (text === '') {
-    return null;
+  const bytes = new Uint8Array(body);
+  const decoder = new TextDecoder();
+  const scanner = new ArrayScanner();
+  let blank = true;
+  // The body comes in the task that took in its last bytes, already a long one on a slow phone: the
+  // first piece waits for the next task.
+  let deadline = -Infinity;
+  const pieces = Math.ceil(bytes.length / PIECE_BYTES);
+  try {
+    // One more round than there are pieces, for what the decoder still holds.
+    for (let index = 0; index <= pieces; index++) {
+      if (performance.now() > deadline) {
+        await nextTask();
+        deadline = performance.now() + SLICE_MS;
+      }
+      const start = index * PIECE_BYTES;
+      let piece =
+        index < pieces
+          ? decoder.decode(bytes.subarray(start, start + PIECE_BYTES), { stream: true })
+          : decoder.decode();
+      if (index === 0) {
+        piece = piece.replace(XSSI_PREFIX, '');
+      }
+      blank &&= piece === '';
+      scanner.take(piece);
+    }
+    return blank ? null : scanner.end();
+  } catch (error) {
+    if (!(error instanceof NotScannable)) {
+      throw error;
+    }
+    return JSON.parse(new TextDecoder().decode(bytes).replace(XSSI_PREFIX, ''));
   }
-  return (await arrayInSlices(text)) ?? JSON.parse(text);
 }
