@@ -217,6 +217,9 @@ async function measure(context: BenchContext, stations: number, cpu: number): Pr
   const loading = await mainThreadTasks(context.browser, page, async () => {
     await page.goto(`${context.baseURL}/tabs/list`);
     await page.locator('app-list #map_canvas.leaflet-container').waitFor();
+    // The automation puts its script for waiting into the page on first use, a task of 50 ms at 4x
+    // that no phone runs: it goes in before the answer.
+    await page.waitForFunction(() => true);
     await page.waitForTimeout(1000);
     start();
     drawn = await drawnAfter(page, 0, stations);
