@@ -83,7 +83,7 @@ test.describe('what the first screens load', () => {
         }
       }
     }
-    expect(imported.size).toBeGreaterThan(10);
+    expect(imported.size).toBeGreaterThan(0);
     expect([...imported].filter((file) => !announced.has(file))).toEqual([]);
   });
 

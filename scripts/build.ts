@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import Beasties from 'beasties';
 import { contentSecurityPolicy, policySettings, withPolicyMeta } from '../server/http/csp';
+import { withGroupedScripts } from './group-chunks';
 import { withAllModulePreloads, withChunkPreloads } from './module-preloads';
 import { run } from './run';
 import { checkServerOrigin } from './server-origin';
@@ -39,19 +40,29 @@ async function main(): Promise<void> {
     const { project, output } = buildArgs(process.argv.slice(2));
     const folder = join(output, 'browser');
     const index = join(folder, 'index.html');
-    const html = await inlineCriticalCss(
-      withAllModulePreloads(readFileSync(index, 'utf8'), folder),
-      folder,
-    );
+    // Another project (the bench's bare tabs app) has none of the app's tabs.
+    const tabs =
+      project === 'app' ? tabChunks(readFileSync(join(output, 'stats.json'), 'utf8')) : [];
+    const grouped = await withGroupedScripts(readFileSync(index, 'utf8'), folder);
+    const html = await inlineCriticalCss(withAllModulePreloads(grouped.html, folder), folder);
     // Static hosts and the phone app's web view send no headers: the page carries its own policy.
     const page = withPolicyMeta(html, policy);
     writeFileSync(index, page);
-    // Another project (the bench's bare tabs app) has none of the app's tabs.
-    if (project === 'app') {
-      writeTabPages(page, folder, readFileSync(join(output, 'stats.json'), 'utf8'));
-    }
+    writeTabPages(page, folder, tabs, grouped.renamed);
   }
   process.exitCode = result.code;
+}
+
+/** Each lazily loaded tab's address and the chunk that the build made of its screen. */
+function tabChunks(stats: string): { path: string; chunk: string }[] {
+  const outputs = buildOutputs(JSON.parse(stats));
+  return LAZY_TABS.map((tab) => {
+    const chunk = outputs.find(([, output]) => entryPointOf(output) === tab.source)?.[0];
+    if (chunk === undefined) {
+      throw new Error(`the build has no chunk for ${tab.source}`);
+    }
+    return { path: tab.path, chunk };
+  });
 }
 
 /**
@@ -59,12 +70,16 @@ async function main(): Promise<void> {
  * that also announces the tab's chunk: opened there, the screen's code comes with the app's instead
  * of after it. A host that knows nothing of these pages serves the app's page, which works the same.
  */
-function writeTabPages(page: string, folder: string, stats: string): void {
-  const outputs = buildOutputs(JSON.parse(stats));
-  for (const tab of LAZY_TABS) {
-    const chunk = outputs.find(([, output]) => entryPointOf(output) === tab.source)?.[0];
+function writeTabPages(
+  page: string,
+  folder: string,
+  tabs: readonly { path: string; chunk: string }[],
+  renamed: ReadonlyMap<string, string>,
+): void {
+  for (const tab of tabs) {
+    const chunk = renamed.get(tab.chunk);
     if (chunk === undefined) {
-      throw new Error(`the build has no chunk for ${tab.source}`);
+      throw new Error(`the grouped build lost the chunk of ${tab.path}`);
     }
     const file = join(folder, tab.path, 'index.html');
     mkdirSync(dirname(file), { recursive: true });

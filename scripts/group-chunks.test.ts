@@ -1,0 +1,83 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { withGroupedScripts } from './group-chunks';
+import { firstScreenModules } from './module-preloads';
+
+// A build as Angular writes it: the entry imports two shared chunks and loads the shell lazily; the
+// shell loads a tab's screen lazily. Each module notes when it runs, so that the grouped build can be
+// run and its order checked.
+const files: Record<string, string> = {
+  'main-AAAAAAAA.js':
+    'import{a}from"./chunk-SHARED01.js";import{b}from"./chunk-SHARED02.js";globalThis.ran.push("main");' +
+    'export const shell=()=>import("./chunk-SHELL001.js");export const ab=a+b;',
+  'chunk-SHARED01.js': 'globalThis.ran.push("shared01");export const a=1;',
+  'chunk-SHARED02.js':
+    'import{a}from"./chunk-SHARED01.js";globalThis.ran.push("shared02");export const b=a+1;',
+  'chunk-SHELL001.js':
+    'import{a}from"./chunk-SHARED01.js";import{c}from"./chunk-SHELLDEP.js";globalThis.ran.push("shell");' +
+    'export const tab=()=>import("./chunk-TABPAGE1.js");export const ac=a+c;',
+  'chunk-SHELLDEP.js': 'globalThis.ran.push("shelldep");export const c=3;',
+  'chunk-TABPAGE1.js':
+    'import{a}from"./chunk-SHARED01.js";import{d}from"./chunk-TABDEP01.js";globalThis.ran.push("tab");' +
+    'export const ad=a+d;',
+  'chunk-TABDEP01.js': 'globalThis.ran.push("tabdep");export const d=4;',
+};
+const HTML =
+  '<head><link rel="modulepreload" href="chunk-SHARED01.js">\n' +
+  '<script src="main-AAAAAAAA.js" type="module"></script></head>';
+
+const folder = mkdtempSync(join(tmpdir(), 'group-chunks-'));
+let grouped: Awaited<ReturnType<typeof withGroupedScripts>>;
+
+beforeAll(async () => {
+  for (const [name, text] of Object.entries(files)) {
+    writeFileSync(join(folder, name), text);
+  }
+  grouped = await withGroupedScripts(HTML, folder);
+  // Node runs the folder's scripts as modules, as the browser does.
+  writeFileSync(join(folder, 'package.json'), '{"type":"module"}');
+});
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+const scripts = (): string[] => readdirSync(folder).filter((file) => file.endsWith('.js'));
+const entryOf = (html: string): string => /<script src="([^"]+)"/.exec(html)?.[1] ?? '';
+
+describe('grouping the first screen', () => {
+  it('loads the new entry from the page, in fewer files, named by content as the server expects', () => {
+    const entry = entryOf(grouped.html);
+    expect(entry).not.toBe('main-AAAAAAAA.js');
+    expect(grouped.html).not.toContain('modulepreload');
+    expect(scripts()).not.toContain('main-AAAAAAAA.js');
+    for (const file of scripts()) {
+      expect(file).toMatch(/^(?:main|chunk)-[A-Z0-9]{8}\.js$/);
+    }
+    expect(firstScreenModules(grouped.html, folder).length).toBeLessThan(5);
+  });
+
+  it("keeps each lazily loaded screen's code out of the first screen's files", () => {
+    const tab = grouped.renamed.get('chunk-TABPAGE1.js');
+    expect(tab).toBeDefined();
+    const first = firstScreenModules(grouped.html, folder);
+    expect(first).not.toContain(tab);
+    const firstCode = first.map((file) => readFileSync(join(folder, file), 'utf8')).join('');
+    // The bundler may quote the modules' texts its own way.
+    const runs = (name: string): boolean => new RegExp(`ran\\.push\\(.${name}.\\)`).test(firstCode);
+    expect(['shelldep', 'tab', 'tabdep'].map(runs)).toEqual([true, false, false]);
+  });
+
+  it('runs the modules in the same order and with the same values as before', async () => {
+    const ran: string[] = [];
+    Object.assign(globalThis, { ran });
+    const main = (await import(pathToFileURL(join(folder, entryOf(grouped.html))).href)) as {
+      ab: number;
+      shell: () => Promise<{ ac: number; tab: () => Promise<{ ad: number }> }>;
+    };
+    const shell = await main.shell();
+    const tab = await shell.tab();
+    expect([main.ab, shell.ac, tab.ad]).toEqual([3, 4, 5]);
+    expect(ran).toEqual(['shared01', 'shared02', 'main', 'shelldep', 'shell', 'tabdep', 'tab']);
+  });
+});

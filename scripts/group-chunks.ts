@@ -1,0 +1,122 @@
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { rolldown, type OutputChunk } from 'rolldown';
+import { entryScripts, lazyImports, staticModuleGraph } from './module-preloads';
+
+// The module preloads that Angular's build writes: all of them name files that the grouping replaces.
+const MODULE_PRELOAD = /<link rel="modulepreload" href="[\w.-]+\.js">\n?/g;
+// The names the bundler gives, with its hash in the letters of the build's own names (main-LOHUIO3O.js),
+// which the server knows to keep for good.
+const HASHED_NAME = /\b(?:main|chunk)-[0-9a-z]{8}\.js\b/g;
+
+/**
+ * Bundles the build's scripts again so that the first screen's modules come in a few files.
+ *
+ * Angular's build gives each piece of code that screens share a file of its own: the first screen came
+ * in about fifty, which a phone fetches six at a time over HTTP/1.1, a round trip each. Angular's own
+ * chunk optimizer merges them all into the entry script, which the browser then compiles on the main
+ * thread in one long task. Here the first screen's modules go into one file beside the entry and the
+ * parts that it loads lazily; the page still announces them all, and the browser compiles them in the
+ * background as they arrive. Lazily loaded screens keep their own files.
+ *
+ * Returns the page loading the new entry, and the new name of each file that is loaded by its name:
+ * the entry and every lazy chunk.
+ */
+export async function withGroupedScripts(
+  html: string,
+  folder: string,
+): Promise<{ html: string; renamed: Map<string, string> }> {
+  const [entry, ...others] = entryScripts(html);
+  if (entry === undefined || others.length > 0) {
+    throw new Error('the page should load one entry script');
+  }
+  const renamed = await groupFirstScreen(folder, entry, firstScreenGroup(folder, entry));
+  return {
+    html: html
+      .replace(MODULE_PRELOAD, '')
+      .replace(`<script src="${entry}"`, `<script src="${renamed.get(entry) ?? entry}"`),
+    renamed,
+  };
+}
+
+/**
+ * The modules of the first screen but the entry and the parts it fetches lazily (the tab shell, Ionic's
+ * components), which keep files of their own because they are loaded by name.
+ */
+function firstScreenGroup(folder: string, entry: string): Set<string> {
+  const lazy = lazyImports(folder, entry);
+  const own = new Set([entry, ...lazy]);
+  return new Set([...staticModuleGraph(folder, [entry, ...lazy])].filter((file) => !own.has(file)));
+}
+
+async function groupFirstScreen(
+  folder: string,
+  entry: string,
+  group: ReadonlySet<string>,
+): Promise<Map<string, string>> {
+  const scripts = readdirSync(folder).filter((file) => file.endsWith('.js'));
+  const code = new Map(scripts.map((file) => [file, readFileSync(join(folder, file), 'utf8')]));
+  const maps = new Map(
+    scripts
+      .filter((file) => existsSync(join(folder, `${file}.map`)))
+      .map((file) => [file, readFileSync(join(folder, `${file}.map`), 'utf8')]),
+  );
+  const loaded = new Set<string>();
+  const bundle = await rolldown({
+    input: [entry],
+    plugins: [
+      {
+        name: 'build-output',
+        resolveId(source) {
+          const file = source.startsWith('./') ? source.slice(2) : source;
+          return code.has(file) ? file : { id: source, external: true };
+        },
+        load(id) {
+          loaded.add(id);
+          return { code: code.get(id) ?? '', map: maps.get(id) };
+        },
+      },
+    ],
+  });
+  try {
+    const { output } = await bundle.generate({
+      // The scripts are minified already; this only keeps the bundler from spreading them out again.
+      minify: { mangle: false, compress: false },
+      sourcemap: maps.size > 0,
+      hashCharacters: 'base36',
+      // Each module still runs when it did: a module that only the shell imported would otherwise run
+      // at start, before the entry.
+      strictExecutionOrder: true,
+      entryFileNames: 'main-[hash:8].js',
+      chunkFileNames: 'chunk-[hash:8].js',
+      codeSplitting: {
+        groups: [{ name: (id) => (group.has(id) ? 'first-screen' : null) }],
+      },
+    });
+    const chunks = output.filter((file): file is OutputChunk => file.type === 'chunk');
+    for (const file of loaded) {
+      rmSync(join(folder, file));
+      rmSync(join(folder, `${file}.map`), { force: true });
+    }
+    for (const chunk of chunks) {
+      writeFileSync(join(folder, upperCased(chunk.fileName)), upperCased(chunk.code));
+      if (chunk.map !== null) {
+        writeFileSync(
+          join(folder, `${upperCased(chunk.fileName)}.map`),
+          upperCased(chunk.map.toString()),
+        );
+      }
+    }
+    return new Map(
+      chunks.flatMap((chunk) =>
+        chunk.facadeModuleId === null ? [] : [[chunk.facadeModuleId, upperCased(chunk.fileName)]],
+      ),
+    );
+  } finally {
+    await bundle.close();
+  }
+}
+
+function upperCased(text: string): string {
+  return text.replace(HASHED_NAME, (name) => name.replace(/-\w+/, (hash) => hash.toUpperCase()));
+}
