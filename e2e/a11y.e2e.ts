@@ -152,6 +152,8 @@ for (const width of [360, 1280]) {
 interface Focused {
   /** The control's name: its label, or its text. */
   readonly name: string;
+  /** Whether the focus is inside an embedded page, which draws its own rings. */
+  readonly inFrame: boolean;
   readonly ring: { readonly style: string; readonly width: number; readonly contrast: number };
 }
 
@@ -197,6 +199,7 @@ async function tab(page: Page, key = 'Tab'): Promise<Focused> {
       '';
     return {
       name: focused === document.body ? '' : name,
+      inFrame: focused instanceof HTMLIFrameElement,
       ring: {
         style: style.outlineStyle,
         width: parseFloat(style.outlineWidth),
@@ -214,7 +217,8 @@ async function tabOrder(page: Page): Promise<string[]> {
   const names: string[] = [];
   for (let step = 0; step < 40; step++) {
     const focused = await tab(page);
-    if (focused.name === '' && names.length === 0) {
+    // The browser stops in the news frame once the frame's page has come, and not before.
+    if ((focused.name === '' && names.length === 0) || focused.inFrame) {
       continue;
     }
     expect(focused.ring, `the focus ring of "${focused.name}"`).toMatchObject({ style: 'solid' });
