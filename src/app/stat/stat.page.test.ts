@@ -60,6 +60,8 @@ class FakeChart extends ChartAdapter {
   readonly defaultBar = { fill: 'rgba(0,0,0,0.1)', border: '#949494' };
   readonly draws: { area: HTMLCanvasElement; config: BarChartConfig }[] = [];
   readonly destroyed: HTMLCanvasElement[] = [];
+  /** Areas whose chart was released while they were still on the page. */
+  readonly releasedOnPage: HTMLCanvasElement[] = [];
 
   async drawBarChart(area: HTMLCanvasElement, config: BarChartConfig): Promise<void> {
     this.draws.push({ area, config });
@@ -67,6 +69,9 @@ class FakeChart extends ChartAdapter {
 
   destroy(area: HTMLCanvasElement): void {
     this.destroyed.push(area);
+    if (area.isConnected) {
+      this.releasedOnPage.push(area);
+    }
   }
 }
 
