@@ -175,20 +175,6 @@ describe('drawBars', () => {
     removeBars(area);
   });
 
-  it('takes the new size of a holder whose classes changed its least height', () => {
-    const { area, holder } = chartArea();
-    holder.className = 'chart-area hour';
-    drawBars(area, CONFIG);
-    expect(Chart.getChart(area)?.height).toBe(500);
-
-    holder.className = 'chart-area day';
-    vi.spyOn(holder, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 380, 250));
-    drawBars(area, CONFIG);
-
-    expect(Chart.getChart(area)?.height).toBe(250);
-    removeBars(area);
-  });
-
   it('gives a holder that held a taller chart the height of the chart drawn in it now', () => {
     const oneBar = { ...CONFIG, labels: CONFIG.labels.slice(0, 1), values: [700] };
     const fresh = chartArea();

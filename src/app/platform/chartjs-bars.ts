@@ -204,7 +204,6 @@ export function drawBars(area: HTMLCanvasElement, config: BarChartConfig): void 
   const next = barsConfig(config, fitting);
   const shown = Chart.getChart(area) as BarChart | undefined;
   const chart = shown === undefined ? new Chart(area, next) : redraw(shown, next, fitting);
-  sizedFor.set(chart, holderOf(chart));
   area.setAttribute('role', 'img');
   area.setAttribute('aria-label', config.description);
   // What was actually handed to the drawer, for anyone inspecting the page without a canvas reader.
@@ -224,24 +223,12 @@ function redraw(chart: BarChart, next: BarChartConfiguration, fitting: FitAreaOp
   chart.setActiveElements([]);
   const { width, height } = chart;
   fitArea(chart, chart.width, fitting);
-  // Measuring the area lays the page out at once, a second time in the frame: done only when its
-  // height or its classes, which give its least height, have changed. Its width Chart.js follows.
-  if (holderOf(chart) !== sizedFor.get(chart)) {
-    // Redraws at once when the area's size did change.
-    chart.resize();
-  }
+  // Redraws at once when the area's size changed with the new bars, and only then.
+  chart.resize();
   if (chart.width === width && chart.height === height) {
     chart.update('none');
   }
   return chart;
-}
-
-/** What each chart's size was last taken for: its holder's classes and height. */
-const sizedFor = new WeakMap<Chart, string>();
-
-function holderOf(chart: Chart): string {
-  const holder = chart.canvas.parentElement;
-  return holder === null ? '' : `${holder.className} ${holder.style.height}`;
 }
 
 export function removeBars(area: HTMLCanvasElement): void {
