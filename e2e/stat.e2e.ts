@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 
 interface Row {
@@ -279,64 +278,6 @@ test.describe('statistics tab', () => {
       'data-values',
       JSON.stringify(hours.map((r) => r.aqi)),
     );
-  });
-
-  test('draws each chart into an area that held another as into a new one, with no tooltip left open', async ({
-    page,
-  }) => {
-    const canvas = chartArea(page);
-    /** A digest of the chart's pixels once the chart described as given is on screen. */
-    const pixels = async (description: RegExp): Promise<string> => {
-      await expect(canvas).toHaveAttribute('aria-label', description);
-      const image = await canvas.evaluate(async (element: HTMLCanvasElement) => {
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        return element.toDataURL();
-      });
-      return createHash('sha256').update(image).digest('hex');
-    };
-    const tapSection = (label: string) =>
-      page.locator('.sections ion-segment-button', { hasText: label }).tap();
-    const pressMeasure = (value: string) =>
-      page
-        .locator(`ion-segment.measures ion-segment-button[value="${value}"] button`)
-        .press('Enter');
-    await openStat(page);
-
-    await tapSection('สถิติรายชั่วโมง');
-    const hourly = await pixels(/^กราฟ AQI รายชั่วโมง/);
-    // A tap just inside a bar half-way down the chart opens its tooltip.
-    const bar = await canvas.evaluate((element: HTMLCanvasElement) => {
-      const context = element.getContext('2d');
-      const scale = element.width / element.getBoundingClientRect().width;
-      for (let row = Math.round(element.height / 2); row < element.height; row++) {
-        const line = context?.getImageData(0, row, element.width, 1).data ?? [];
-        for (let x = 0; x < element.width; x++) {
-          const [r, g, b, a] = [line[x * 4], line[x * 4 + 1], line[x * 4 + 2], line[x * 4 + 3]];
-          if (a === 255 && Math.max(r, g, b) - Math.min(r, g, b) > 60) {
-            return { x: x / scale + 3, y: row / scale + 3 };
-          }
-        }
-      }
-      return null;
-    });
-    const box = await canvas.boundingBox();
-    expect(bar).not.toBeNull();
-    await page.touchscreen.tap((box?.x ?? 0) + (bar?.x ?? 0), (box?.y ?? 0) + (bar?.y ?? 0));
-    await expect.poll(() => pixels(/^กราฟ AQI รายชั่วโมง/)).not.toBe(hourly);
-
-    // Chosen from the keyboard, the sub-tabs leave the finger's last place over the chart.
-    await pressMeasure('PM2.5');
-    await pixels(/^กราฟ PM2\.5 รายชั่วโมง/);
-    await pressMeasure('AQI');
-    expect(await pixels(/^กราฟ AQI รายชั่วโมง/)).toBe(hourly);
-
-    await tapSection('สถิติรายวัน');
-    const daily = await pixels(/^กราฟ AQI รายวัน/);
-    await tapSection('ข้อมูลอากาศ');
-    await tapSection('สถิติรายวัน');
-    expect(await pixels(/^กราฟ AQI รายวัน/)).toBe(daily);
-    await tapSection('สถิติรายชั่วโมง');
-    expect(await pixels(/^กราฟ AQI รายชั่วโมง/)).toBe(hourly);
   });
 
   test('redraws the chart shown for a newly chosen station', async ({ page, request }) => {

@@ -147,34 +147,6 @@ describe('drawBars', () => {
     removeBars(area);
   });
 
-  it('gives the chart already in an area the new bars, and the area their height', () => {
-    const oneBar = {
-      ...CONFIG,
-      labels: ['9:00 น. พฤหัสบดี'],
-      values: [40],
-      colors: ['#FFCE55'],
-      description: 'กราฟ PM2.5',
-    };
-    const fresh = chartArea();
-    drawBars(fresh.area, oneBar);
-    const { area, holder } = chartArea();
-    drawBars(area, CONFIG);
-    const chart = Chart.getChart(area);
-
-    drawBars(area, oneBar);
-
-    expect(Chart.getChart(area)).toBe(chart);
-    // No bar of the chart before is left over.
-    expect(chart?.getDatasetMeta(0).data).toHaveLength(1);
-    expect(area.dataset['labels']).toBe(JSON.stringify(['9:00 น. พฤหัสบดี']));
-    expect(area.dataset['values']).toBe('[40]');
-    expect(area.dataset['colors']).toBe(JSON.stringify(['#FFCE55']));
-    expect(area.getAttribute('aria-label')).toBe('กราฟ PM2.5');
-    expect(holder.style.height).toBe(fresh.holder.style.height);
-    removeBars(fresh.area);
-    removeBars(area);
-  });
-
   it('gives a holder that held a taller chart the height of the chart drawn in it now', () => {
     const oneBar = { ...CONFIG, labels: CONFIG.labels.slice(0, 1), values: [700] };
     const fresh = chartArea();

@@ -4,7 +4,6 @@ import {
   CategoryScale,
   Chart,
   ChartConfiguration,
-  ChartType,
   LinearScale,
   Plugin,
   Tooltip,
@@ -22,25 +21,6 @@ const INDEX_AXIS: Readonly<Record<BarChartType, 'x' | 'y'>> = { horizontalBar: '
 
 const INSPECTED = ['aria-label', 'data-labels', 'data-values', 'data-colors', 'data-shown-labels'];
 
-type Wrap = (text: string, width: number) => string[];
-type BarChart = Chart<'bar', (number | null)[]>;
-type BarChartConfiguration = ChartConfiguration<'bar', (number | null)[]>;
-
-/** What the area's height is fitted to: the labels of the bars drawn now, as they wrap. */
-interface FitAreaOptions {
-  readonly labels: readonly string[];
-  readonly fontSize: number;
-  readonly wrap: Wrap;
-}
-
-// Chart.js's own way to type a plugin's options: its interface, merged, with its parameter repeated.
-declare module 'chart.js' {
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  interface PluginOptionsByType<TType extends ChartType> {
-    fitArea?: FitAreaOptions;
-  }
-}
-
 export interface ChartFont {
   readonly family: string;
   /** Pixels; the labels grow with the text size the user chose. */
@@ -57,26 +37,18 @@ function letterCharts(font: ChartFont): void {
   Chart.defaults.font.size = font.size;
 }
 
-function fittingOf(config: BarChartConfig, font: ChartFont, measure: Measure): FitAreaOptions {
-  return { labels: config.labels, fontSize: font.size, wrap: labelWrapper(measure) };
-}
-
 /** The Chart.js form of a bar chart of the app, its label lines measured by `measure`. */
 export function chartJsConfig(
   config: BarChartConfig,
   font: ChartFont,
   measure: Measure,
-): BarChartConfiguration {
-  return barsConfig(config, fittingOf(config, font, measure));
-}
-
-function barsConfig(config: BarChartConfig, fitting: FitAreaOptions): BarChartConfiguration {
+): ChartConfiguration<'bar', (number | null)[]> {
   // An empty entry in a per-bar colour list is not Chart.js's default: the bar would take whatever fill
   // the canvas had last, so the default is written out.
   const fallback = String(Chart.defaults.backgroundColor);
   const category = INDEX_AXIS[config.type];
   const value = category === 'y' ? 'x' : 'y';
-  const { wrap } = fitting;
+  const wrap = labelWrapper(measure);
   return {
     type: 'bar',
     data: {
@@ -96,8 +68,6 @@ function barsConfig(config: BarChartConfig, fitting: FitAreaOptions): BarChartCo
       // Drawing at once keeps a station change from showing a half-grown chart of the new station.
       animation: false,
       plugins: {
-        // Read again at every drawing: a chart given new bars fits its area to their labels.
-        fitArea: fitting,
         tooltip: {
           callbacks: {
             label: (item) => config.tooltips[item.dataIndex] ?? '',
@@ -120,41 +90,44 @@ function barsConfig(config: BarChartConfig, fitting: FitAreaOptions): BarChartCo
         },
       },
     },
-    plugins: [FIT_AREA],
+    plugins: [fitArea(config.labels, font, wrap)],
   };
 }
 
 /**
  * Gives the chart's area the height that lets every bar keep its own label, at its lines at the
- * area's width; the area's own least height still holds. Done before the first drawing, whenever
- * the width changes, since that changes how the labels wrap, and whenever the chart gets new bars.
+ * area's width; the area's own least height still holds. Done before the first drawing and again
+ * whenever the width changes, since that changes how the labels wrap.
  */
-function fitArea(chart: Chart, width: number, fitting: FitAreaOptions): void {
-  const area = chart.canvas.parentElement;
-  if (area === null) {
-    return;
-  }
-  const { labels, fontSize, wrap } = fitting;
-  const room = labelWidth(width);
-  const lines = Math.max(1, ...labels.map((label) => wrap(label, room).length));
-  const height = `${chartHeight(labels.length, lines, fontSize)}px`;
-  if (area.style.height !== height) {
-    area.style.height = height;
-  }
+function fitArea(
+  labels: readonly string[],
+  font: ChartFont,
+  wrap: (text: string, width: number) => string[],
+): Plugin<'bar'> {
+  const fit = (chart: Chart, width: number): void => {
+    const area = chart.canvas.parentElement;
+    if (area === null) {
+      return;
+    }
+    const room = labelWidth(width);
+    const lines = Math.max(1, ...labels.map((label) => wrap(label, room).length));
+    const height = `${chartHeight(labels.length, lines, font.size)}px`;
+    if (area.style.height !== height) {
+      area.style.height = height;
+    }
+  };
+  return {
+    id: 'fitArea',
+    beforeInit: (chart) => fit(chart, chart.canvas.parentElement?.clientWidth ?? chart.width),
+    resize: (chart, { size }) => fit(chart, size.width),
+    // How many labels the chart has room to show, for anyone inspecting the page: Chart.js leaves
+    // out labels that would overlap.
+    afterLayout(chart) {
+      const axis = chart.options.indexAxis ?? 'x';
+      chart.canvas.dataset['shownLabels'] = String(chart.scales[axis]?.ticks.length ?? 0);
+    },
+  };
 }
-
-const FIT_AREA: Plugin<'bar', FitAreaOptions> = {
-  id: 'fitArea',
-  beforeInit: (chart, _args, fitting) =>
-    fitArea(chart, chart.canvas.parentElement?.clientWidth ?? chart.width, fitting),
-  resize: (chart, { size }, fitting) => fitArea(chart, size.width, fitting),
-  // How many labels the chart has room to show, for anyone inspecting the page: Chart.js leaves
-  // out labels that would overlap.
-  afterLayout(chart) {
-    const axis = chart.options.indexAxis ?? 'x';
-    chart.canvas.dataset['shownLabels'] = String(chart.scales[axis]?.ticks.length ?? 0);
-  },
-};
 
 // Text widths by font, kept from one drawing to the next: the charts of a station letter the same few
 // hundred labels again and again. Kept only once the font has loaded, or a fallback's widths would stay.
@@ -191,19 +164,14 @@ function measureIn(font: ChartFont): Measure {
   return measure;
 }
 
-/**
- * Draws the bars into the area: a chart already there is given them through Chart.js's own update,
- * so that a sub-tab, section or station change makes no new canvas context, chart or page layer.
- */
+/** Replaces the area's chart, if any, by a new one. */
 export function drawBars(area: HTMLCanvasElement, config: BarChartConfig): void {
+  removeBars(area);
   // A canvas does not inherit the page's font, so the labels are told the area's own.
   const style = getComputedStyle(area);
   const font = { family: style.fontFamily, size: parseFloat(style.fontSize) || 12 };
   letterCharts(font);
-  const fitting = fittingOf(config, font, measureIn(font));
-  const next = barsConfig(config, fitting);
-  const shown = Chart.getChart(area) as BarChart | undefined;
-  const chart = shown === undefined ? new Chart(area, next) : redraw(shown, next, fitting);
+  const chart = new Chart(area, chartJsConfig(config, font, measureIn(font)));
   area.setAttribute('role', 'img');
   area.setAttribute('aria-label', config.description);
   // What was actually handed to the drawer, for anyone inspecting the page without a canvas reader.
@@ -213,27 +181,9 @@ export function drawBars(area: HTMLCanvasElement, config: BarChartConfig): void 
   area.dataset['colors'] = JSON.stringify(dataset.backgroundColor);
 }
 
-function redraw(chart: BarChart, next: BarChartConfiguration, fitting: FitAreaOptions): BarChart {
-  chart.data.labels = next.data.labels;
-  // The same data set, given new contents, keeps its controller and its bars' elements.
-  Object.assign(chart.data.datasets[0], next.data.datasets[0]);
-  chart.options = next.options ?? {};
-  // A tooltip left open would tell of a bar that is gone.
-  chart.tooltip?.setActiveElements([], { x: 0, y: 0 });
-  chart.setActiveElements([]);
-  const { width, height } = chart;
-  fitArea(chart, chart.width, fitting);
-  // Redraws at once when the area's size changed with the new bars, and only then.
-  chart.resize();
-  if (chart.width === width && chart.height === height) {
-    chart.update('none');
-  }
-  return chart;
-}
-
 export function removeBars(area: HTMLCanvasElement): void {
   // The holder keeps the height the chart gave it: the next chart drawn there sets its own, and a
-  // height taken away and given back would lay out the page around it again.
+  // height taken away and given back would lay out the page around it again at every draw.
   Chart.getChart(area)?.destroy();
   for (const name of INSPECTED) {
     area.removeAttribute(name);

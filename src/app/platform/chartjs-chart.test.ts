@@ -15,22 +15,15 @@ const CONFIG: BarChartConfig = {
 };
 
 describe('ChartJsChartAdapter', () => {
-  it.each([
-    ['left the screen', (_adapter: ChartJsChartAdapter, area: HTMLCanvasElement) => area.remove()],
-    [
-      'was emptied',
-      (adapter: ChartJsChartAdapter, area: HTMLCanvasElement) => adapter.destroy(area),
-    ],
-  ])('draws nothing into an area that %s while Chart.js was loading', async (_case, meanwhile) => {
+  it('draws nothing into an area that left the screen while Chart.js was loading', async () => {
     const adapter = new ChartJsChartAdapter();
     const area = document.createElement('canvas');
     document.body.append(area);
     const drawing = adapter.drawBarChart(area, CONFIG);
-    meanwhile(adapter, area);
+    area.remove();
     await drawing;
     expect(area.getAttribute('aria-label')).toBeNull();
     expect(area.dataset['values']).toBeUndefined();
-    area.remove();
   });
 
   it('has nothing to release before the first chart', () => {

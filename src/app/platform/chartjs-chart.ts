@@ -10,11 +10,8 @@ export class ChartJsChartAdapter extends ChartAdapter {
   readonly defaultBar = DEFAULT_BAR;
   private loading: Promise<ChartJsBars> | null = null;
   private loaded: ChartJsBars | null = null;
-  /** The bars last asked of each area: only they are drawn once Chart.js has come. */
-  private readonly asked = new WeakMap<HTMLCanvasElement, BarChartConfig>();
 
   async drawBarChart(area: HTMLCanvasElement, config: BarChartConfig): Promise<void> {
-    this.asked.set(area, config);
     this.loading ??= import('./chartjs-bars').then(
       (bars) => (this.loaded = bars),
       (error: unknown) => {
@@ -24,14 +21,13 @@ export class ChartJsChartAdapter extends ChartAdapter {
       },
     );
     const bars = await this.loading;
-    // The area may have gone, been emptied or been asked for other bars while Chart.js was on its way.
-    if (area.isConnected && this.asked.get(area) === config) {
+    // The section may have changed while Chart.js was on its way: a gone area gets no chart.
+    if (area.isConnected) {
       bars.drawBars(area, config);
     }
   }
 
   destroy(area: HTMLCanvasElement): void {
-    this.asked.delete(area);
     // Before Chart.js has come, no area holds a chart.
     this.loaded?.removeBars(area);
   }

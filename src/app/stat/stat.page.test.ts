@@ -307,19 +307,6 @@ describe('statPage', () => {
       expect(lastDraw().area.isConnected).toBe(true);
     });
 
-    it('shows the day section empty, not the hourly bars, while its history is still on its way', async () => {
-      await answer('latest', STATIONS);
-      await answer('feed/p1', reading('ศาลากลางจังหวัดลำพูน', 75));
-      await answer('hours/p1', history(30));
-      await chooseSection('hour');
-      const hourly = lastDraw().area;
-
-      await chooseSection('day');
-      expect(chart.draws).toHaveLength(1);
-      expect(view.querySelector('.chart-area.day canvas')).toBe(hourly);
-      expect(chart.destroyed).toEqual([hourly]);
-    });
-
     it('offers the drop-down after a failed first load so that a station can be chosen again', async () => {
       await answer('latest', STATIONS);
       await fail('feed/p1');
@@ -363,14 +350,19 @@ describe('statPage', () => {
       await load('p1', reading('ศาลากลางจังหวัดลำพูน', 75), history(30, 40), history(60));
     });
 
-    it('draws each chart in turn into the one chart area and resets the sub-tabs when the section changes', async () => {
+    it('draws each chart into its own area and resets the sub-tabs when the section changes', async () => {
       await chooseSection('hour');
       expect(lastDraw().config).toMatchObject({ valueAxisTitle: 'AQI', values: [30, 40] });
-      const canvas = lastDraw().area;
-      expect(canvas.closest('.chart-area.hour')).not.toBeNull();
+      const hourlyAqi = lastDraw().area;
+      expect(hourlyAqi.closest('.chart-area.hour')).not.toBeNull();
 
       await chooseMeasure('PM2.5');
       expect(lastDraw().config).toMatchObject({ valueAxisTitle: 'PM2.5', values: [15, 20] });
+      expect(lastDraw().area).not.toBe(hourlyAqi);
+      expect(chart.destroyed).toContain(hourlyAqi);
+      // Emptied before it left: a canvas taken out with a tall bitmap is slow to go.
+      expect(chart.releasedOnPage).toContain(hourlyAqi);
+      expect(hourlyAqi.isConnected).toBe(false);
 
       await chooseSection('day');
       expect(page.statSubSegmentD()).toBe('AQI');
@@ -380,9 +372,7 @@ describe('statPage', () => {
       await chooseSection('hour');
       expect(page.statSubSegmentH()).toBe('AQI');
       expect(lastDraw().config).toMatchObject({ valueAxisTitle: 'AQI', values: [30, 40] });
-      // Each change gives the same canvas new bars: no canvas, context or chart is made anew.
-      expect(chart.draws.map((draw) => draw.area)).toEqual([canvas, canvas, canvas, canvas]);
-      expect(chart.destroyed).toEqual([]);
+      expect(chart.draws).toHaveLength(4);
       expect(view.querySelectorAll('canvas')).toHaveLength(1);
     });
 

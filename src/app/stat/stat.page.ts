@@ -128,26 +128,21 @@ export class statPage {
   // A failed first load must still leave a way to choose the station again.
   readonly stationsShown = computed(() => this.isLoaded() || this.stationFailed());
 
-  /** What the chart section shown plots, by its sub-tab. */
-  readonly shownMeasure = computed(() =>
-    this.statSegment() === 'day' ? this.statSubSegmentD() : this.statSubSegmentH(),
+  /** The colour key under each chart, for the measure its sub-tab shows. */
+  readonly hourLegend = computed(() =>
+    chartLegend(this.selectHoursData(), this.statSubSegmentH(), this.chart.defaultBar),
   );
-  /** The colour key under the chart, for the measure its sub-tab shows. */
-  readonly shownLegend = computed(() =>
-    chartLegend(
-      this.statSegment() === 'day' ? this.selectDaysData() : this.selectHoursData(),
-      this.shownMeasure(),
-      this.chart.defaultBar,
-    ),
+  readonly dayLegend = computed(() =>
+    chartLegend(this.selectDaysData(), this.statSubSegmentD(), this.chart.defaultBar),
   );
 
-  /** The canvas of the chart sections, whichever of their four charts is chosen. */
-  private readonly chartCanvas = viewChild<ElementRef<HTMLCanvasElement>>('ChartArea');
-  // Each chart's area, there while its section and sub-tab are chosen.
-  private readonly chartHourlyAqiCanvas = computed(() => this.areaWhile('hour', 'AQI'));
-  private readonly chartHourlyPm25Canvas = computed(() => this.areaWhile('hour', 'PM2.5'));
-  private readonly chartDailyAqiCanvas = computed(() => this.areaWhile('day', 'AQI'));
-  private readonly chartDailyPm25Canvas = computed(() => this.areaWhile('day', 'PM2.5'));
+  private readonly chartHourlyAqiCanvas =
+    viewChild<ElementRef<HTMLCanvasElement>>('ChartHourlyAqi');
+  private readonly chartHourlyPm25Canvas =
+    viewChild<ElementRef<HTMLCanvasElement>>('ChartHourlyPm25');
+  private readonly chartDailyAqiCanvas = viewChild<ElementRef<HTMLCanvasElement>>('ChartDailyAqi');
+  private readonly chartDailyPm25Canvas =
+    viewChild<ElementRef<HTMLCanvasElement>>('ChartDailyPm25');
 
   private readonly madeConfigs = new WeakMap<StationHistory, Map<Measure, BarChartConfig>>();
 
@@ -331,20 +326,21 @@ export class statPage {
   }
 
   private async drawChart(type: Measure, time: TimeRange): Promise<void> {
+    // The chart shown is replaced whatever comes, and a canvas emptied before it leaves the page goes
+    // far quicker than one taken out with its bitmap of thousands of pixels in height.
+    for (const area of [
+      this.chartHourlyAqiCanvas(),
+      this.chartHourlyPm25Canvas(),
+      this.chartDailyAqiCanvas(),
+      this.chartDailyPm25Canvas(),
+    ]) {
+      if (area !== undefined) {
+        this.chart.destroy(area.nativeElement);
+      }
+    }
     // The area of the section and sub-tab now chosen must exist before anything is drawn into it.
     this.changeDetector.detectChanges();
-    const area = this.chartArea(type, time);
-    const history = time === 'hour' ? this.selectHoursData() : this.selectDaysData();
-    if (area !== undefined && history === undefined) {
-      // The canvas may still show another chart's bars; a chart area shown anew starts empty.
-      this.chart.destroy(area.nativeElement);
-    }
-    await this.loadChart(area, type, time);
-  }
-
-  private areaWhile(time: TimeRange, type: Measure): ElementRef<HTMLCanvasElement> | undefined {
-    const chosen = this.statSegment() === time && this.shownMeasure() === type;
-    return chosen ? this.chartCanvas() : undefined;
+    await this.loadChart(this.chartArea(type, time), type, time);
   }
 
   private chartArea(type: Measure, time: TimeRange): ElementRef<HTMLCanvasElement> | undefined {
