@@ -36,7 +36,7 @@ async function openHourly(page: Page, baseURL: string): Promise<void> {
 
 /**
  * One sub-tab change, timed in the page from the tap to the first frame after the chart of the
- * chosen measure is drawn: the control is redrawn and the chart area given the new bars.
+ * chosen measure is drawn: the old area goes, the new one is laid out and its chart drawn.
  */
 function timeSubTab(page: Page, value: Measure): Promise<number> {
   return page.evaluate(async (target) => {
@@ -49,7 +49,7 @@ function timeSubTab(page: Page, value: Measure): Promise<number> {
     const start = performance.now();
     button.click();
     // No named helpers in here: the page gets this function's text, without tsx's helpers.
-    // The canvas stays from one chart to the next: what tells the new chart is its description.
+    // What tells the chart of the chosen measure is its description.
     while (
       document.querySelector(`.chart-area canvas[aria-label^="กราฟ ${target} "]`) === null ||
       !button.classList.contains('segment-button-checked')
@@ -94,8 +94,9 @@ function drawnBars(page: Page, title: Measure): Promise<DrawnBars> {
 // size and font, with the app's options: no animation, no legend, a titled value axis from zero. The
 // font goes through Chart.js's global default, its documented way: a chart's own `font` option is not
 // read, and the labels would be measured and drawn in Helvetica's fallback instead of the app's font.
-// `drawBars` makes a new canvas and chart each time; `giveBars` hands the chart already on the page
-// the new bars through Chart.js's own update, as the app does, and makes one only the first time.
+// `drawBars` makes a new canvas and chart each time, as the app makes each chart area anew; `giveBars`
+// hands the chart already on the page the new bars through Chart.js's own update, and makes one only
+// the first time: what keeping one chart would save.
 const REFERENCE_PAGE = `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <style>
