@@ -6,13 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { withGroupedScripts } from './group-chunks';
 import { firstScreenModules } from './module-preloads';
 
-// A build as Angular writes it: the entry imports two shared chunks and loads the shell lazily; the
-// shell loads a tab's screen lazily. Each module notes when it runs, so that the grouped build can be
-// run and its order checked.
+// A build as Angular writes it: the entry imports two shared chunks and loads a small shell and a large
+// part lazily; the shell loads a tab's screen lazily. Each module notes when it runs, so that the
+// grouped build can be run and its order checked.
 const files: Record<string, string> = {
   'main-AAAAAAAA.js':
     'import{a}from"./chunk-SHARED01.js";import{b}from"./chunk-SHARED02.js";globalThis.ran.push("main");' +
-    'export const shell=()=>import("./chunk-SHELL001.js");export const ab=a+b;',
+    'export const shell=()=>import("./chunk-SHELL001.js");export const big=()=>import("./chunk-BIGPART1.js");' +
+    'export const ab=a+b;',
   'chunk-SHARED01.js': 'globalThis.ran.push("shared01");export const a=1;',
   'chunk-SHARED02.js':
     'import{a}from"./chunk-SHARED01.js";globalThis.ran.push("shared02");export const b=a+1;',
@@ -24,6 +25,7 @@ const files: Record<string, string> = {
     'import{a}from"./chunk-SHARED01.js";import{d}from"./chunk-TABDEP01.js";globalThis.ran.push("tab");' +
     'export const ad=a+d;',
   'chunk-TABDEP01.js': 'globalThis.ran.push("tabdep");export const d=4;',
+  'chunk-BIGPART1.js': `import{a}from"./chunk-SHARED01.js";globalThis.ran.push("big");export const text="${'x'.repeat(20_000)}";`,
 };
 const HTML =
   '<head><link rel="modulepreload" href="chunk-SHARED01.js">\n' +
@@ -49,12 +51,21 @@ describe('grouping the first screen', () => {
   it('loads the new entry from the page, in fewer files, named by content as the server expects', () => {
     const entry = entryOf(grouped.html);
     expect(entry).not.toBe('main-AAAAAAAA.js');
-    expect(grouped.html).not.toContain('modulepreload');
+    expect(grouped.html).not.toContain('chunk-SHARED01.js');
     expect(scripts()).not.toContain('main-AAAAAAAA.js');
     for (const file of scripts()) {
       expect(file).toMatch(/^(?:main|chunk)-[A-Z0-9]{8}\.js$/);
     }
-    expect(firstScreenModules(grouped.html, folder).length).toBeLessThan(5);
+    expect(firstScreenModules(grouped.html, folder).length).toBeLessThan(6);
+  });
+
+  it('keeps a large part fetched lazily at start in a file of its own, which the page announces', () => {
+    const big = grouped.renamed.get('chunk-BIGPART1.js') ?? '';
+    expect(grouped.html).toContain(`<link rel="modulepreload" href="${big}">`);
+    const others = scripts().filter((file) => file !== big);
+    const code = (file: string): string => readFileSync(join(folder, file), 'utf8');
+    expect(others.some((file) => code(file).includes('x'.repeat(20_000)))).toBe(false);
+    expect(others.some((file) => /ran\.push\(.shelldep.\)/.test(code(file)))).toBe(true);
   });
 
   it("keeps each lazily loaded screen's code out of the first screen's files", () => {
@@ -74,10 +85,21 @@ describe('grouping the first screen', () => {
     const main = (await import(pathToFileURL(join(folder, entryOf(grouped.html))).href)) as {
       ab: number;
       shell: () => Promise<{ ac: number; tab: () => Promise<{ ad: number }> }>;
+      big: () => Promise<{ text: string }>;
     };
     const shell = await main.shell();
     const tab = await shell.tab();
-    expect([main.ab, shell.ac, tab.ad]).toEqual([3, 4, 5]);
-    expect(ran).toEqual(['shared01', 'shared02', 'main', 'shelldep', 'shell', 'tabdep', 'tab']);
+    const big = await main.big();
+    expect([main.ab, shell.ac, tab.ad, big.text.length]).toEqual([3, 4, 5, 20_000]);
+    expect(ran).toEqual([
+      'shared01',
+      'shared02',
+      'main',
+      'shelldep',
+      'shell',
+      'tabdep',
+      'tab',
+      'big',
+    ]);
   });
 });

@@ -1,7 +1,7 @@
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rolldown, type OutputChunk } from 'rolldown';
-import { entryScripts, lazyImports, staticModuleGraph } from './module-preloads';
+import { entryScripts, firstScreenModules, lazyImports } from './module-preloads';
 
 // The module preloads that Angular's build writes: all of them name files that the grouping replaces.
 const MODULE_PRELOAD = /<link rel="modulepreload" href="[\w.-]+\.js">\n?/g;
@@ -9,18 +9,33 @@ const MODULE_PRELOAD = /<link rel="modulepreload" href="[\w.-]+\.js">\n?/g;
 // which the server knows to keep for good.
 const HASHED_NAME = /\b(?:main|chunk)-[0-9a-z]{8}\.js\b/g;
 
+// A part that the entry fetches lazily at start and that is at least this big (the tab shell) keeps a
+// file of its own, which runs in a task of its own as before; smaller ones (Ionic's helpers) join the
+// first screen's file, where their import resolves at once, in the same order.
+const OWN_FILE_BYTES = 16 * 1024;
+
+/** A file of the bundler's output, by its final name. */
+interface Written {
+  readonly fileName: string;
+  readonly isEntry: boolean;
+  /** The file of Angular's build that this file stands for, when it is loaded by name. */
+  readonly facade: string | null;
+  readonly modules: readonly string[];
+}
+
 /**
  * Bundles the build's scripts again so that the first screen's modules come in a few files.
  *
  * Angular's build gives each piece of code that screens share a file of its own: the first screen came
  * in about fifty, which a phone fetches six at a time over HTTP/1.1, a round trip each. Angular's own
  * chunk optimizer merges them all into the entry script, which the browser then compiles on the main
- * thread in one long task. Here the first screen's modules go into one file beside the entry and the
- * parts that it loads lazily; the page still announces them all, and the browser compiles them in the
- * background as they arrive. Lazily loaded screens keep their own files.
+ * thread in one long task, and keeps the parts it loads lazily in files of their own. Here the first
+ * screen's modules go into one file, the small parts that are fetched lazily at start included; the
+ * entry is a small file that runs it, the tab shell keeps its own; the page announces them all, and the
+ * browser compiles them in the background as they arrive. Lazily loaded screens keep their own files.
  *
- * Returns the page loading the new entry, and the new name of each file that is loaded by its name:
- * the entry and every lazy chunk.
+ * Returns the page loading the new entry and announcing the first screen's files, and the new name of
+ * each file that is loaded by its name: the entry and every lazy chunk.
  */
 export async function withGroupedScripts(
   html: string,
@@ -30,30 +45,35 @@ export async function withGroupedScripts(
   if (entry === undefined || others.length > 0) {
     throw new Error('the page should load one entry script');
   }
-  const renamed = await groupFirstScreen(folder, entry, firstScreenGroup(folder, entry));
+  const firstScreen = new Set(firstScreenModules(html, folder));
+  const own = new Set(
+    lazyImports(folder, entry).filter(
+      (file) => statSync(join(folder, file)).size >= OWN_FILE_BYTES,
+    ),
+  );
+  const group = new Set([...firstScreen].filter((file) => !own.has(file)));
+  const written = await groupFirstScreen(folder, entry, group);
+  const renamed = new Map(
+    written.flatMap((file) => (file.facade === null ? [] : [[file.facade, file.fileName]])),
+  );
+  const newEntry = renamed.get(entry) ?? entry;
+  const links = written
+    .filter((file) => !file.isEntry && file.modules.some((module) => firstScreen.has(module)))
+    .map((file) => `<link rel="modulepreload" href="${file.fileName}">\n`)
+    .join('');
   return {
     html: html
       .replace(MODULE_PRELOAD, '')
-      .replace(`<script src="${entry}"`, `<script src="${renamed.get(entry) ?? entry}"`),
+      .replace(`<script src="${entry}"`, `${links}<script src="${newEntry}"`),
     renamed,
   };
-}
-
-/**
- * The modules of the first screen but the entry and the parts it fetches lazily (the tab shell, Ionic's
- * components), which keep files of their own because they are loaded by name.
- */
-function firstScreenGroup(folder: string, entry: string): Set<string> {
-  const lazy = lazyImports(folder, entry);
-  const own = new Set([entry, ...lazy]);
-  return new Set([...staticModuleGraph(folder, [entry, ...lazy])].filter((file) => !own.has(file)));
 }
 
 async function groupFirstScreen(
   folder: string,
   entry: string,
   group: ReadonlySet<string>,
-): Promise<Map<string, string>> {
+): Promise<Written[]> {
   const scripts = readdirSync(folder).filter((file) => file.endsWith('.js'));
   const code = new Map(scripts.map((file) => [file, readFileSync(join(folder, file), 'utf8')]));
   const maps = new Map(
@@ -85,7 +105,7 @@ async function groupFirstScreen(
       sourcemap: maps.size > 0,
       hashCharacters: 'base36',
       // Each module still runs when it did: a module that only the shell imported would otherwise run
-      // at start, before the entry.
+      // at start, before the entry, and a part fetched lazily would run before its import.
       strictExecutionOrder: true,
       entryFileNames: 'main-[hash:8].js',
       chunkFileNames: 'chunk-[hash:8].js',
@@ -107,11 +127,12 @@ async function groupFirstScreen(
         );
       }
     }
-    return new Map(
-      chunks.flatMap((chunk) =>
-        chunk.facadeModuleId === null ? [] : [[chunk.facadeModuleId, upperCased(chunk.fileName)]],
-      ),
-    );
+    return chunks.map((chunk) => ({
+      fileName: upperCased(chunk.fileName),
+      isEntry: chunk.isEntry,
+      facade: chunk.facadeModuleId,
+      modules: chunk.moduleIds,
+    }));
   } finally {
     await bundle.close();
   }
