@@ -43,6 +43,8 @@ async function main(): Promise<void> {
     // Another project (the bench's bare tabs app) has none of the app's tabs.
     const tabs =
       project === 'app' ? tabChunks(readFileSync(join(output, 'stats.json'), 'utf8')) : [];
+    // The grouping announces the files that hold the first screen's modules; the preloads after it
+    // add what the entry imports besides (the bundler's runtime), so that every static import is known.
     const grouped = await withGroupedScripts(readFileSync(index, 'utf8'), folder);
     const html = await inlineCriticalCss(withAllModulePreloads(grouped.html, folder), folder);
     // Static hosts and the phone app's web view send no headers: the page carries its own policy.
