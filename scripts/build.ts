@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import Beasties from 'beasties';
 import { contentSecurityPolicy, policySettings, withPolicyMeta } from '../server/http/csp';
+import { buildOutputs, entryPointOf, libraryLazyParts } from './build-stats';
 import { withGroupedScripts } from './group-chunks';
 import { withAllModulePreloads, withChunkPreloads } from './module-preloads';
 import { run } from './run';
@@ -40,12 +41,16 @@ async function main(): Promise<void> {
     const { project, output } = buildArgs(process.argv.slice(2));
     const folder = join(output, 'browser');
     const index = join(folder, 'index.html');
+    const stats: unknown = JSON.parse(readFileSync(join(output, 'stats.json'), 'utf8'));
     // Another project (the bench's bare tabs app) has none of the app's tabs.
-    const tabs =
-      project === 'app' ? tabChunks(readFileSync(join(output, 'stats.json'), 'utf8')) : [];
+    const tabs = project === 'app' ? tabChunks(stats) : [];
     // The grouping announces the files that hold the first screen's modules; the preloads after it
     // add what the entry imports besides (the bundler's runtime), so that every static import is known.
-    const grouped = await withGroupedScripts(readFileSync(index, 'utf8'), folder);
+    const grouped = await withGroupedScripts(
+      readFileSync(index, 'utf8'),
+      folder,
+      libraryLazyParts(stats),
+    );
     const html = await inlineCriticalCss(withAllModulePreloads(grouped.html, folder), folder);
     // Static hosts and the phone app's web view send no headers: the page carries its own policy.
     const page = withPolicyMeta(html, policy);
@@ -56,8 +61,8 @@ async function main(): Promise<void> {
 }
 
 /** Each lazily loaded tab's address and the chunk that the build made of its screen. */
-function tabChunks(stats: string): { path: string; chunk: string }[] {
-  const outputs = buildOutputs(JSON.parse(stats));
+function tabChunks(stats: unknown): { path: string; chunk: string }[] {
+  const outputs = buildOutputs(stats);
   return LAZY_TABS.map((tab) => {
     const chunk = outputs.find(([, output]) => entryPointOf(output) === tab.source)?.[0];
     if (chunk === undefined) {
@@ -87,22 +92,6 @@ function writeTabPages(
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, withChunkPreloads(page, folder, chunk));
   }
-}
-
-/** The output files of the build's stats with what the stats say of each. */
-function buildOutputs(stats: unknown): [string, unknown][] {
-  const outputs =
-    typeof stats === 'object' && stats !== null && 'outputs' in stats ? stats.outputs : null;
-  if (typeof outputs !== 'object' || outputs === null) {
-    throw new Error('the build wrote no outputs in its stats');
-  }
-  return Object.entries(outputs);
-}
-
-function entryPointOf(output: unknown): unknown {
-  return typeof output === 'object' && output !== null && 'entryPoint' in output
-    ? output.entryPoint
-    : undefined;
 }
 
 /**

@@ -7,16 +7,19 @@ import { withGroupedScripts } from './group-chunks';
 import { firstScreenModules } from './module-preloads';
 
 // A build as Angular writes it: the entry imports two shared chunks and loads a small shell and a large
-// part lazily; the shell loads a tab's screen lazily. Each module notes when it runs, so that the
-// grouped build can be run and its order checked.
+// part lazily; the shell loads a tab's screen lazily, and a library in a shared chunk a small part of its
+// own. Each module notes when it runs, so that the grouped build can be run and its order checked.
 const files: Record<string, string> = {
   'main-AAAAAAAA.js':
-    'import{a}from"./chunk-SHARED01.js";import{b}from"./chunk-SHARED02.js";globalThis.ran.push("main");' +
+    'import{a}from"./chunk-SHARED01.js";import{b,lib}from"./chunk-SHARED02.js";globalThis.ran.push("main");' +
     'export const shell=()=>import("./chunk-SHELL001.js");export const big=()=>import("./chunk-BIGPART1.js");' +
-    'export const ab=a+b;',
+    'export const ab=a+b;export const libpart=lib;',
   'chunk-SHARED01.js': 'globalThis.ran.push("shared01");export const a=1;',
   'chunk-SHARED02.js':
-    'import{a}from"./chunk-SHARED01.js";globalThis.ran.push("shared02");export const b=a+1;',
+    'import{a}from"./chunk-SHARED01.js";globalThis.ran.push("shared02");export const b=a+1;' +
+    'export const lib=()=>import("./chunk-LIBPART1.js");',
+  'chunk-LIBPART1.js':
+    'import{a}from"./chunk-SHARED01.js";globalThis.ran.push("libpart");export const e=a+4;',
   'chunk-SHELL001.js':
     'import{a}from"./chunk-SHARED01.js";import{c}from"./chunk-SHELLDEP.js";globalThis.ran.push("shell");' +
     'export const tab=()=>import("./chunk-TABPAGE1.js");export const ac=a+c;',
@@ -38,7 +41,12 @@ beforeAll(async () => {
   for (const [name, text] of Object.entries(files)) {
     writeFileSync(join(folder, name), text);
   }
-  grouped = await withGroupedScripts(HTML, folder);
+  // The shell's import of the tab is the app's own; the shared chunk's is a library's.
+  grouped = await withGroupedScripts(
+    HTML,
+    folder,
+    new Map([['chunk-SHARED02.js', ['chunk-LIBPART1.js']]]),
+  );
   // Node runs the folder's scripts as modules, as the browser does.
   writeFileSync(join(folder, 'package.json'), '{"type":"module"}');
 });
@@ -68,7 +76,7 @@ describe('grouping the first screen', () => {
     expect(others.some((file) => /ran\.push\(.shelldep.\)/.test(code(file)))).toBe(true);
   });
 
-  it("keeps each lazily loaded screen's code out of the first screen's files", () => {
+  it("keeps each lazily loaded screen's code out of the first screen's files, a library's small part in", () => {
     const tab = grouped.renamed.get('chunk-TABPAGE1.js');
     expect(tab).toBeDefined();
     const first = firstScreenModules(grouped.html, folder);
@@ -76,7 +84,7 @@ describe('grouping the first screen', () => {
     const firstCode = first.map((file) => readFileSync(join(folder, file), 'utf8')).join('');
     // The bundler may quote the modules' texts its own way.
     const runs = (name: string): boolean => new RegExp(`ran\\.push\\(.${name}.\\)`).test(firstCode);
-    expect(['shelldep', 'tab', 'tabdep'].map(runs)).toEqual([true, false, false]);
+    expect(['shelldep', 'libpart', 'tab', 'tabdep'].map(runs)).toEqual([true, true, false, false]);
   });
 
   it('runs the modules in the same order and with the same values as before', async () => {
@@ -86,11 +94,13 @@ describe('grouping the first screen', () => {
       ab: number;
       shell: () => Promise<{ ac: number; tab: () => Promise<{ ad: number }> }>;
       big: () => Promise<{ text: string }>;
+      libpart: () => Promise<{ e: number }>;
     };
     const shell = await main.shell();
     const tab = await shell.tab();
     const big = await main.big();
-    expect([main.ab, shell.ac, tab.ad, big.text.length]).toEqual([3, 4, 5, 20_000]);
+    const part = await main.libpart();
+    expect([main.ab, shell.ac, tab.ad, big.text.length, part.e]).toEqual([3, 4, 5, 20_000, 5]);
     expect(ran).toEqual([
       'shared01',
       'shared02',
@@ -100,6 +110,7 @@ describe('grouping the first screen', () => {
       'tabdep',
       'tab',
       'big',
+      'libpart',
     ]);
   });
 });

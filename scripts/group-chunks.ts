@@ -1,7 +1,12 @@
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rolldown, type OutputChunk } from 'rolldown';
-import { entryScripts, firstScreenModules, lazyImports } from './module-preloads';
+import {
+  entryScripts,
+  firstScreenModules,
+  lazyImports,
+  staticModuleGraph,
+} from './module-preloads';
 
 // The module preloads that Angular's build writes: all of them name files that the grouping replaces.
 const MODULE_PRELOAD = /<link rel="modulepreload" href="[\w.-]+\.js">\n?/g;
@@ -11,7 +16,9 @@ const HASHED_NAME = /\b(?:main|chunk)-[0-9a-z]{8}\.js\b/g;
 
 // A part that the entry fetches lazily at start and that is at least this big (the tab shell) keeps a
 // file of its own, which runs in a task of its own as before; smaller ones (Ionic's helpers) join the
-// first screen's file, where their import resolves at once, in the same order.
+// first screen's file, where their import resolves at once, in the same order. So do the small parts
+// that the first screen's libraries fetch lazily (Ionic's gestures): in files of their own, each cost a
+// round trip when first used, one of them after the first reading had arrived.
 const OWN_FILE_BYTES = 16 * 1024;
 
 /** A file of the bundler's output, by its final name. */
@@ -34,12 +41,14 @@ interface Written {
  * entry is a small file that runs it, the tab shell keeps its own; the page announces them all, and the
  * browser compiles them in the background as they arrive. Lazily loaded screens keep their own files.
  *
+ * `libraryParts` gives, by file, the parts that libraries in it fetch lazily (`libraryLazyParts`).
  * Returns the page loading the new entry and announcing the first screen's files, and the new name of
  * each file that is loaded by its name: the entry and every lazy chunk.
  */
 export async function withGroupedScripts(
   html: string,
   folder: string,
+  libraryParts: ReadonlyMap<string, readonly string[]>,
 ): Promise<{ html: string; renamed: Map<string, string> }> {
   const [entry, ...others] = entryScripts(html);
   if (entry === undefined || others.length > 0) {
@@ -52,6 +61,7 @@ export async function withGroupedScripts(
     ),
   );
   const group = new Set([...firstScreen].filter((file) => !own.has(file)));
+  addSmallLibraryParts(group, firstScreen, folder, libraryParts);
   const written = await groupFirstScreen(folder, entry, group);
   const renamed = new Map(
     written.flatMap((file) => (file.facade === null ? [] : [[file.facade, file.fileName]])),
@@ -67,6 +77,27 @@ export async function withGroupedScripts(
       .replace(`<script src="${entry}"`, `${links}<script src="${newEntry}"`),
     renamed,
   };
+}
+
+/** Adds to `group` the small parts that libraries of `files` fetch lazily, and what those import. */
+function addSmallLibraryParts(
+  group: Set<string>,
+  files: ReadonlySet<string>,
+  folder: string,
+  libraryParts: ReadonlyMap<string, readonly string[]>,
+): void {
+  const waiting = [...files];
+  for (let file = waiting.pop(); file !== undefined; file = waiting.pop()) {
+    const small = (libraryParts.get(file) ?? []).filter(
+      (part) => !group.has(part) && statSync(join(folder, part)).size < OWN_FILE_BYTES,
+    );
+    for (const added of [...small, ...staticModuleGraph(folder, small)]) {
+      if (!group.has(added)) {
+        group.add(added);
+        waiting.push(added);
+      }
+    }
+  }
 }
 
 async function groupFirstScreen(
