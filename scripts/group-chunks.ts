@@ -55,11 +55,7 @@ export async function withGroupedScripts(
     throw new Error('the page should load one entry script');
   }
   const firstScreen = new Set(firstScreenModules(html, folder));
-  const own = new Set(
-    lazyImports(folder, entry).filter(
-      (file) => statSync(join(folder, file)).size >= OWN_FILE_BYTES,
-    ),
-  );
+  const own = new Set(lazyImports(folder, entry).filter((file) => !isSmall(folder, file)));
   const group = new Set([...firstScreen].filter((file) => !own.has(file)));
   addSmallLibraryParts(group, firstScreen, folder, libraryParts);
   const written = await groupFirstScreen(folder, entry, group);
@@ -79,6 +75,11 @@ export async function withGroupedScripts(
   };
 }
 
+/** Whether a part fetched lazily is small enough to join the first screen's file. */
+function isSmall(folder: string, file: string): boolean {
+  return statSync(join(folder, file)).size < OWN_FILE_BYTES;
+}
+
 /** Adds to `group` the small parts that libraries of `files` fetch lazily, and what those import. */
 function addSmallLibraryParts(
   group: Set<string>,
@@ -89,7 +90,7 @@ function addSmallLibraryParts(
   const waiting = [...files];
   for (let file = waiting.pop(); file !== undefined; file = waiting.pop()) {
     const small = (libraryParts.get(file) ?? []).filter(
-      (part) => !group.has(part) && statSync(join(folder, part)).size < OWN_FILE_BYTES,
+      (part) => !group.has(part) && isSmall(folder, part),
     );
     for (const added of [...small, ...staticModuleGraph(folder, small)]) {
       if (!group.has(added)) {
