@@ -3,6 +3,25 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// The app's floors, lowest first: a folder imports from the floors below its own, never from above.
+// The screens stand on top of them all.
+const FLOORS = ['dto', 'platform', 'api', 'shared'];
+const SCREENS = ['home', 'list', 'stat', 'information', 'tabs'];
+
+function floorRules(floor) {
+  const above = [...FLOORS.slice(FLOORS.indexOf(floor) + 1), ...SCREENS];
+  const upward = {
+    group: above.map((folder) => `../${folder}/*`),
+    message: `${floor}/ stands below ${above.join(', ')}: it imports only from the floors below.`,
+  };
+  return {
+    files: [`src/app/${floor}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [upward] }],
+    },
+  };
+}
+
 module.exports = tseslint.config(
   {
     ignores: ['dist/**', '.angular/**', 'node_modules/**', 'android/**', 'ios/**'],
@@ -33,6 +52,7 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-extraneous-class': ['error', { allowWithDecorator: true }],
     },
   },
+  ...FLOORS.map((floor) => floorRules(floor)),
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -1,4 +1,4 @@
-import { nextTask, SLICE_MS } from '../shared/in-slices';
+import { nextTask, SLICE_MS } from '../platform/in-slices';
 
 // What Angular's own JSON reading strips before it parses, kept the same here.
 const XSSI_PREFIX = /^\)\]\}',?\n/;

@@ -7,10 +7,10 @@ import {
   Marker,
   marker as leafletMarker,
 } from 'leaflet';
+import { nextTask } from './in-slices';
 import { MARKS, NO_COLOUR_LOOK, PinLayer } from './leaflet-pin-layer';
 import { MapAdapter, MapCamera, MapMarker, MapView, PositionMark, SwatchLook } from './map';
 import { tileSource } from './map-tiles';
-import { nextTask } from '../shared/in-slices';
 import { BackgroundTileLayer } from './leaflet-tile-layer';
 
 // Built as a lazy style bundle: only this page needs it, so it stays out of the app's first download.

@@ -5,7 +5,7 @@ import {
   TileLayer,
   ZoomAnimEvent,
 } from 'leaflet';
-import { nextTask } from '../shared/in-slices';
+import { nextTask } from './in-slices';
 
 // Leaflet's own steps that this layer changes; they are not in its typings.
 declare module 'leaflet' {
