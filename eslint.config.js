@@ -8,7 +8,19 @@ const angular = require('angular-eslint');
 const FLOORS = ['dto', 'platform', 'api', 'shared'];
 const SCREENS = ['home', 'list', 'stat', 'information', 'tabs'];
 
-function floorRules(floor) {
+// Thai time is read and written in one module: a time shown through anything else shows the
+// device's zone.
+const TIMES_ELSEWHERE = {
+  group: ['dayjs', 'dayjs/*'],
+  message: 'Read and format times through api/thai-time.ts: it shows Thai time in any zone.',
+};
+const WALL_CLOCK_DATE = {
+  selector: "NewExpression[callee.name='Date'][arguments.length>1]",
+  message: 'new Date(y, m, d, ...) reads the device zone; read times through api/thai-time.ts.',
+};
+
+/** `timeModule`: the file may use the date library. */
+function floorRules(floor, timeModule = false) {
   const above = [...FLOORS.slice(FLOORS.indexOf(floor) + 1), ...SCREENS];
   const upward = {
     group: above.map((folder) => `../${folder}/*`),
@@ -17,7 +29,10 @@ function floorRules(floor) {
   return {
     files: [`src/app/${floor}/**/*.ts`],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [upward] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: timeModule ? [upward] : [upward, TIMES_ELSEWHERE] },
+      ],
     },
   };
 }
@@ -52,7 +67,16 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-extraneous-class': ['error', { allowWithDecorator: true }],
     },
   },
+  {
+    files: ['src/app/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [TIMES_ELSEWHERE] }],
+      'no-restricted-syntax': ['error', WALL_CLOCK_DATE],
+    },
+  },
   ...FLOORS.map((floor) => floorRules(floor)),
+  // The one module that reads and writes times.
+  { ...floorRules('api', true), files: ['src/app/api/thai-time.ts'] },
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -11,6 +11,10 @@ import { run, RunResult } from './run';
 
 // Every suite runs in Bangkok time, as the app's users do, whatever the machine's zone.
 const env = { TZ: 'Asia/Bangkok', NO_COLOR: '1', FORCE_COLOR: '0' };
+// The app shows Thai time on a device set to any zone: its unit suite runs again in one whose
+// offset and clock changes differ from Thailand's, where a time read or shown in the device's zone
+// gives another hour or another day.
+const APP_ZONES = ['Asia/Bangkok', 'America/New_York'];
 
 interface Count {
   passed: number;
@@ -83,7 +87,12 @@ async function main(): Promise<void> {
   }
 
   if (!only || only === 'unit') {
-    counts.push(vitestCount(await run('npx', ['ng', 'test', '--watch=false'], env)));
+    for (const zone of APP_ZONES) {
+      console.log(`unit tests in ${zone}`);
+      counts.push(
+        vitestCount(await run('npx', ['ng', 'test', '--watch=false'], { ...env, TZ: zone })),
+      );
+    }
   }
   if (!only || only === 'server') {
     counts.push(await serverSuite());

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { ageLabel, isOld } from '../api/reading-age';
+import { ageLabel, isOld } from '../api/thai-time';
 import { watchNow } from './now.service';
 
 /** "อัปเดต 12 นาทีที่แล้ว" beside a reading time, and a mark in words once the reading is old. */

@@ -7,8 +7,8 @@ import {
   pm25Band,
   pm25BandRanges,
 } from '../api/bands';
-import { dayLabel, hourLabel } from '../api/date-labels';
 import { levelTitle } from '../api/level-sets';
+import { dayLabel, hourLabel } from '../api/thai-time';
 import { displayText, readNumber } from '../api/values';
 import { ParticulateDto } from '../dto/particulate.dto';
 import { BarChartConfig, BarChartType } from '../platform/chart';
