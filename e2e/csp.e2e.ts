@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { contentSecurityPolicy, headerPolicy, policySettings } from '../server/http/csp';
+import { buildSettings } from '../config/build-settings';
+import { contentSecurityPolicy, headerPolicy } from '../config/content-security-policy';
 import { newsUrl } from '../src/environments/build-settings';
 import { allowPosition } from './app';
 
@@ -70,7 +71,7 @@ test('the page carries the same policy in its header and in its own markup', asy
   const meta = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
-  const settings = policySettings(process.env);
+  const settings = buildSettings(process.env);
   expect(meta).toBe(contentSecurityPolicy(settings));
   // Only a header can forbid framing; otherwise the two agree word for word.
   expect(header).toBe(headerPolicy(settings));

@@ -2,15 +2,16 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import Beasties from 'beasties';
-import { contentSecurityPolicy, policySettings, withPolicyMeta } from '../server/http/csp';
+import {
+  BUILD_SETTING_VARIABLES,
+  buildSettingProblems,
+  buildSettings,
+} from '../config/build-settings';
+import { contentSecurityPolicy, withPolicyMeta } from '../config/content-security-policy';
 import { buildOutputs, entryPointOf, libraryLazyParts } from './build-stats';
 import { withGroupedScripts } from './group-chunks';
 import { withAllModulePreloads, withChunkPreloads } from './module-preloads';
 import { run } from './run';
-import { checkServerOrigin } from './server-origin';
-
-// Build settings come from the environment so that a deployment sets them without editing code.
-const SETTINGS = ['AQI_SERVER_ORIGIN', 'AQI_NEWS_URL', 'AQI_MAP_KEY'] as const;
 
 /** The tabs whose screen comes in a chunk of its own: the address that opens each, and its source. */
 const LAZY_TABS = [
@@ -21,9 +22,14 @@ const LAZY_TABS = [
 
 async function main(): Promise<void> {
   // Checked first: a setting that is not a usable address stops the build before it starts.
-  checkServerOrigin(process.env['AQI_SERVER_ORIGIN'] ?? '');
-  const policy = contentSecurityPolicy(policySettings(process.env));
-  const defines = SETTINGS.flatMap((name) => {
+  const settings = buildSettings(process.env);
+  const problems = buildSettingProblems(settings);
+  if (problems.length > 0) {
+    throw new Error(problems.join('\n'));
+  }
+  const policy = contentSecurityPolicy(settings);
+  // Build settings come from the environment so that a deployment sets them without editing code.
+  const defines = Object.values(BUILD_SETTING_VARIABLES).flatMap((name) => {
     const value = process.env[name];
     return value === undefined ? [] : ['--define', `${name}=${JSON.stringify(value)}`];
   });

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { policySettings } from './http/csp';
+import { buildSettings } from '../config/build-settings';
 import { mixedSources, readSettings, SettingsError, storeLocation } from './settings';
 
 const FEED = 'https://feed.example.org/stations.json';
@@ -31,7 +31,7 @@ describe('readSettings', () => {
       webOrigins: [],
       defaultStation: '36t',
       demoNow: null,
-      policy: policySettings({}),
+      policy: buildSettings({}),
     });
     expect(storeLocation(settings)).toEqual({ kind: 'sqlite', file: resolve('data/demo.sqlite') });
   });
@@ -80,7 +80,10 @@ describe('readSettings', () => {
       /^DATABASE_URL must be a postgresql:\/\/ address/,
     ],
     [{ AQI_NEWS_URL: 'www.example.org/fbbox' }, /^AQI_NEWS_URL must be an http or https address/],
-    [{ AQI_SERVER_ORIGIN: 'ftp://api.example.org' }, /^AQI_SERVER_ORIGIN must be an http/],
+    [
+      { AQI_SERVER_ORIGIN: 'ftp://api.example.org' },
+      /^AQI_SERVER_ORIGIN must be a scheme and a host only/,
+    ],
   ])('refuses %j', (env, message) => {
     const found = problems(env);
     expect(found).toHaveLength(1);

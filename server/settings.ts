@@ -1,5 +1,5 @@
 import { join, resolve } from 'node:path';
-import { policySettings, type PolicySettings } from './http/csp';
+import { buildSettingProblems, buildSettings, type BuildSettings } from '../config/build-settings';
 import type { StoreLocation } from './store/open-store';
 import type { SourceName } from './store/store';
 
@@ -25,7 +25,7 @@ export interface Settings {
   /** A fixed clock for the demo and the tests (epoch milliseconds), or null for the real time. */
   readonly demoNow: number | null;
   /** The build settings of the app served, so that the policy header equals the built page's. */
-  readonly policy: PolicySettings;
+  readonly policy: BuildSettings;
 }
 
 export interface PcdSettings {
@@ -194,20 +194,9 @@ function isCalendarTime(parts: RegExpExecArray): boolean {
   );
 }
 
-function policy(env: Env, problems: string[]): PolicySettings {
-  const settings = policySettings(env);
-  const addresses = [
-    ['AQI_SERVER_ORIGIN', settings.serverOrigin],
-    ['AQI_NEWS_URL', settings.newsUrl],
-  ] as const;
-  for (const [name, value] of addresses) {
-    // Empty is a setting of its own: the page's origin, or no news page.
-    if (value !== '' && !/^https?:$/.test(safeUrl(value)?.protocol ?? '')) {
-      problems.push(
-        `${name} must be an http or https address, as the build takes it, not "${value}"`,
-      );
-    }
-  }
+function policy(env: Env, problems: string[]): BuildSettings {
+  const settings = buildSettings(env);
+  problems.push(...buildSettingProblems(settings));
   return settings;
 }
 

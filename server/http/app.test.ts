@@ -1,6 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, policySettings } from './csp';
+import { buildSettings } from '../../config/build-settings';
+import { contentSecurityPolicy } from '../../config/content-security-policy';
 import { send, sendRaw } from './test-client';
 import { serve, sqlite } from './test-fixture';
 
@@ -12,7 +13,7 @@ function expectSecurityHeaders(headers: IncomingHttpHeaders): void {
   expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
   expect(headers['permissions-policy']).toBe('geolocation=(self)');
   expect(headers['content-security-policy']).toBe(
-    `${contentSecurityPolicy(policySettings(process.env))}; frame-ancestors 'none'`,
+    `${contentSecurityPolicy(buildSettings(process.env))}; frame-ancestors 'none'`,
   );
 }
 

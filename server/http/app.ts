@@ -1,10 +1,11 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyEtag from '@fastify/etag';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { BuildSettings } from '../../config/build-settings';
+import { headerPolicy } from '../../config/content-security-policy';
 import type { Store } from '../store/store';
 import { apiRoutes } from './api-routes';
 import { cors } from './cors';
-import { headerPolicy, type PolicySettings } from './csp';
 import { DatabaseGuard } from './database-guard';
 import { clientErrorHandler, errorsPlugin, frameworkError } from './errors';
 import { health } from './health';
@@ -22,7 +23,7 @@ export interface AppOptions {
   readonly defaultStation: string;
   readonly now: () => Date;
   /** The build settings of the app served: its page policy, sent as a header too. */
-  readonly policy: PolicySettings;
+  readonly policy: BuildSettings;
 }
 
 /**

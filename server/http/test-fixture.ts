@@ -6,7 +6,7 @@ import { TEST_DATABASES, type EmptyDatabase, type TestDatabase } from '../store/
 import { PCD_CITY, PCD_OLD_TOWN, SENSOR, TEMPLE_SENSOR } from '../store/test-stations';
 import { HOUR, MINUTE } from '../thai-time';
 import { buildApp, type AppOptions } from './app';
-import { policySettings } from './csp';
+import { buildSettings } from '../../config/build-settings';
 import { listen } from './test-client';
 
 /** The service's clock in the tests: a December morning in Chiang Mai. */
@@ -72,7 +72,7 @@ export function testApp(
     webOrigins: [],
     defaultStation: '36t',
     now: () => new Date(NOW),
-    policy: policySettings(process.env),
+    policy: buildSettings(process.env),
     ...extra,
   });
 }

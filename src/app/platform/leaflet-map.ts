@@ -10,7 +10,7 @@ import {
 import { nextTask } from './in-slices';
 import { MARKS, NO_COLOUR_LOOK, PinLayer } from './leaflet-pin-layer';
 import { MapAdapter, MapCamera, MapMarker, MapView, PositionMark, SwatchLook } from './map';
-import { tileSource } from './map-tiles';
+import { tileSource } from '../../../config/map-tiles';
 import { BackgroundTileLayer } from './leaflet-tile-layer';
 
 // Built as a lazy style bundle: only this page needs it, so it stays out of the app's first download.

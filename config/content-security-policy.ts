@@ -1,26 +1,5 @@
-import { tileSource } from '../../src/app/platform/map-tiles';
-import { mapApiKey, newsUrl, serverOrigin } from '../../src/environments/build-settings';
-
-/** The build settings that decide which other origins the app may reach. */
-export interface PolicySettings {
-  /** Scheme and host of the API server; empty when the API answers on the page's own origin. */
-  readonly serverOrigin: string;
-  readonly newsUrl: string;
-  readonly mapApiKey: string;
-}
-
-/**
- * The settings of a build made in this environment. `npm run build` passes each AQI_* variable that is
- * set into the app; outside the app's build nothing is passed, so the imported values are the app's
- * own defaults and both sides agree on every setting.
- */
-export function policySettings(env: Readonly<Record<string, string | undefined>>): PolicySettings {
-  return {
-    serverOrigin: env['AQI_SERVER_ORIGIN'] ?? serverOrigin,
-    newsUrl: env['AQI_NEWS_URL'] ?? newsUrl,
-    mapApiKey: env['AQI_MAP_KEY'] ?? mapApiKey,
-  };
-}
+import type { BuildSettings } from './build-settings';
+import { tileSource } from './map-tiles';
 
 /**
  * The Content-Security-Policy of the production app. Scripts come only from the app's own files.
@@ -28,7 +7,7 @@ export function policySettings(env: Readonly<Record<string, string | undefined>>
  * attributes at run time, and a static build cannot carry a per-response nonce. Every other origin is
  * reduced to its scheme, host and port, so a setting can never add a directive of its own.
  */
-export function contentSecurityPolicy(settings: PolicySettings): string {
+export function contentSecurityPolicy(settings: BuildSettings): string {
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
@@ -53,7 +32,7 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
  * The policy as a response header: the page's own policy plus what only a header can carry. No page
  * may frame the app, so a hostile site cannot overlay it to steal taps.
  */
-export function headerPolicy(settings: PolicySettings): string {
+export function headerPolicy(settings: BuildSettings): string {
   return `${contentSecurityPolicy(settings)}; frame-ancestors 'none'`;
 }
 

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { tileSource } from '../../src/app/platform/map-tiles';
-import * as app from '../../src/environments/build-settings';
-import {
-  contentSecurityPolicy,
-  headerPolicy,
-  policySettings,
-  withPolicyMeta,
-  type PolicySettings,
-} from './csp';
-
-const DEMO: PolicySettings = policySettings({});
+import { DEMO_BUILD_SETTINGS as DEMO, type BuildSettings } from './build-settings';
+import { contentSecurityPolicy, headerPolicy, withPolicyMeta } from './content-security-policy';
+import { tileSource } from './map-tiles';
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(
@@ -20,27 +12,9 @@ function directives(policy: string): Map<string, string[]> {
   );
 }
 
-function directive(settings: Partial<PolicySettings>, name: string): string[] | undefined {
+function directive(settings: Partial<BuildSettings>, name: string): string[] | undefined {
   return directives(contentSecurityPolicy({ ...DEMO, ...settings })).get(name);
 }
-
-describe('policySettings', () => {
-  it('falls back to the app defaults only for variables that are not set at all', () => {
-    expect(policySettings({})).toEqual({
-      serverOrigin: app.serverOrigin,
-      newsUrl: app.newsUrl,
-      mapApiKey: app.mapApiKey,
-    });
-    expect(policySettings({ AQI_SERVER_ORIGIN: '', AQI_NEWS_URL: '', AQI_MAP_KEY: '' })).toEqual({
-      serverOrigin: '',
-      newsUrl: '',
-      mapApiKey: '',
-    });
-    expect(policySettings({ AQI_NEWS_URL: 'https://news.example.org/fbbox' }).newsUrl).toBe(
-      'https://news.example.org/fbbox',
-    );
-  });
-});
 
 describe('contentSecurityPolicy', () => {
   it('keeps scripts and everything not named to the app itself, with no plugins or forms', () => {
@@ -81,7 +55,7 @@ describe('contentSecurityPolicy', () => {
   });
 
   it.each<[string, string, string[]]>([
-    ['the shipped placeholder', app.newsUrl, ['https://www.example.invalid']],
+    ['the shipped placeholder', DEMO.newsUrl, ['https://www.example.invalid']],
     [
       'a page with a query',
       'https://www.example.org/fbbox?fbclid=IwAR0abc',
@@ -93,7 +67,7 @@ describe('contentSecurityPolicy', () => {
     expect(directive({ newsUrl }, 'frame-src')).toEqual(expected);
   });
 
-  it.each<[string, Partial<PolicySettings>]>([
+  it.each<[string, Partial<BuildSettings>]>([
     [
       'a directive in the server origin',
       { serverOrigin: "https://x.org; script-src 'unsafe-inline'" },
