@@ -1,4 +1,5 @@
-import type { Reading, Station, Store } from '../server/store/store';
+import type { Reading, Station } from '../server/readings';
+import type { Store } from '../server/store/store';
 import { DAY, HOUR, thaiMidnight } from '../server/thai-time';
 
 export interface SeedOptions {

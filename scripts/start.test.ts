@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { accepts, freePort } from '../server/http/test-client';
+import { accepts, freePort } from '../server/testing/http-client';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 

@@ -2,7 +2,8 @@ import { parseArgs } from 'node:util';
 import { mixedSources, readSettings, SettingsError, storeLocation } from './settings';
 import { newDeviceToken } from './sources/velta';
 import { openStore } from './store/open-store';
-import type { Station, Store } from './store/store';
+import type { Station } from './readings';
+import type { Store } from './store/store';
 
 const USAGE = `Usage:
   npm run device -- add --id 1400 --name "ชื่อสถานี" --area "ต.… อ.… จ.…" --lat 18.79 --lon 98.98

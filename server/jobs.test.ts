@@ -6,10 +6,10 @@ import { fetchGovernmentFeed, pruneReadings, startJobs, type JobOptions, type Lo
 import { readSettings } from './settings';
 import { openStore } from './store/open-store';
 import type { Store } from './store/store';
-import { SQLITE, type EmptyDatabase } from './store/test-databases';
+import { SQLITE, type EmptyDatabase } from './testing/databases';
 import { DAY } from './thai-time';
 
-const FEED = readFileSync(new URL('sources/fixtures/pcd-feed.json', import.meta.url), 'utf8');
+const FEED = readFileSync(new URL('testing/pcd-feed.json', import.meta.url), 'utf8');
 const NOW = Date.parse('2026-12-23T10:20:00+07:00');
 
 class Lines implements Log {

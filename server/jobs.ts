@@ -1,5 +1,5 @@
 import type { Settings } from './settings';
-import { writeDemo } from './sources/demo';
+import { demoBatch } from './sources/demo';
 import { fetchJson } from './sources/fetch-json';
 import { parsePcdFeed } from './sources/pcd';
 import { dailyAt, hourlyAt, repeat, type Repeating } from './sources/schedule';
@@ -99,7 +99,8 @@ async function writeDemoReadings(options: JobOptions): Promise<void> {
   const now = options.now ?? Date.now;
   try {
     await options.store.exclusive('demo', async () => {
-      await writeDemo(options.store, now());
+      const { demo } = await options.store.newestBySource();
+      await options.store.ingest(demoBatch(now(), demo));
     });
   } catch (error) {
     options.log.error(`demo: cannot store its readings: ${message(error)}`);

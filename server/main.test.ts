@@ -7,11 +7,11 @@ import { fileURLToPath } from 'node:url';
 import Ajv from 'ajv';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PARTICULATE_LIST_SCHEMA, type ParticulateDto } from './http/contract';
-import { accepts, freePort } from './http/test-client';
-import { writeDemo } from './sources/demo';
+import { accepts, freePort } from './testing/http-client';
+import { demoBatch } from './sources/demo';
 import { STATIONS } from './sources/demo-data';
 import { openStore } from './store/open-store';
-import { POSTGRES } from './store/test-databases';
+import { POSTGRES } from './testing/databases';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DEMO_NOW = '2026-12-23T09:30:00+07:00';
@@ -157,7 +157,7 @@ describe('the service from the command line', { timeout: 30_000 }, () => {
     const database = await POSTGRES.create();
     try {
       const store = await openStore(database.location, { retentionDays: 40 });
-      await writeDemo(store, Date.parse(DEMO_NOW));
+      await store.ingest(demoBatch(Date.parse(DEMO_NOW), null));
       await store.close();
       const url = database.location.kind === 'postgres' ? database.location.url : '';
       const failed = run({ PORT: '0', DATABASE_URL: url, SOURCES: 'velta' });

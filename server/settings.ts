@@ -1,7 +1,7 @@
 import { join, resolve } from 'node:path';
 import { buildSettingProblems, buildSettings, type BuildSettings } from '../config/build-settings';
 import type { StoreLocation } from './store/open-store';
-import type { SourceName } from './store/store';
+import type { SourceName } from './readings';
 
 /** Every setting of the service, read from the environment once at start. */
 export interface Settings {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { startThrowawayPostgres } from '../../scripts/postgres';
 import { newDeviceToken } from '../../server/sources/velta';
 import { openStore, type StoreLocation } from '../../server/store/open-store';
-import type { Station } from '../../server/store/store';
+import type { Station } from '../../server/readings';
 import type { CannedAnswer } from '../bare-server';
 import type { BenchContext } from '../harness';
 import { benchStations, seedStore } from '../seed-store';

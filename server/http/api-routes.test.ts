@@ -1,6 +1,6 @@
 import Ajv from 'ajv';
 import { describe, expect, it } from 'vitest';
-import { TEST_DATABASES } from '../store/test-databases';
+import { TEST_DATABASES } from '../testing/databases';
 import { HOUR } from '../thai-time';
 import {
   FEED_SCHEMA,
@@ -9,9 +9,9 @@ import {
   type ParticulateDto,
 } from './contract';
 import { FRESH_MS } from './store-answers';
-import { send } from './test-client';
-import { PCD_CITY, PCD_OLD_TOWN, SENSOR, TEMPLE_SENSOR } from '../store/test-stations';
-import { NOW, STATIONS, serve } from './test-fixture';
+import { send } from '../testing/http-client';
+import { PCD_CITY, PCD_OLD_TOWN, SENSOR, TEMPLE_SENSOR } from '../testing/stations';
+import { NOW, STATIONS, serve } from '../testing/service';
 
 const ajv = new Ajv({ allErrors: true });
 const isFeed = ajv.compile(FEED_SCHEMA);

@@ -2,8 +2,8 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { buildSettings } from '../../config/build-settings';
 import { contentSecurityPolicy } from '../../config/content-security-policy';
-import { send, sendRaw } from './test-client';
-import { serve, sqlite } from './test-fixture';
+import { send, sendRaw } from '../testing/http-client';
+import { serve, sqlite } from '../testing/service';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const WEB_ORIGIN = 'https://aqi.example.org';

@@ -1,4 +1,5 @@
-import type { Measurement, Network, Station, StationMeasurement } from '../store/store';
+import type { Measurement, Network, Station } from '../readings';
+import type { StationMeasurement } from '../store/store';
 import { thaiClock } from '../thai-time';
 
 /**

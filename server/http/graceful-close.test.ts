@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeGracefully } from './graceful-close';
-import { listen } from './test-client';
-import { serve, sqlite, testApp } from './test-fixture';
+import { listen } from '../testing/http-client';
+import { serve, sqlite, testApp } from '../testing/service';
 
 const BYTES = 48 * 1024 * 1024;
 const dist = mkdtempSync(join(tmpdir(), 'graceful-'));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { send } from './test-client';
-import { serve } from './test-fixture';
+import { send } from '../testing/http-client';
+import { serve } from '../testing/service';
 
 describe('GET /healthz', () => {
   const { port } = serve();

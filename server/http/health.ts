@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { SourceName, Store } from '../store/store';
+import type { SourceName } from '../readings';
+import type { Store } from '../store/store';
 import type { DatabaseGuard } from './database-guard';
 
 export interface Health {

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { newDeviceToken } from '../sources/velta';
-import { TEST_DATABASES } from '../store/test-databases';
-import { send, type Reply } from './test-client';
-import { PCD_CITY, SENSOR } from '../store/test-stations';
-import { NOW, serve } from './test-fixture';
+import { TEST_DATABASES } from '../testing/databases';
+import { send, type Reply } from '../testing/http-client';
+import { PCD_CITY, SENSOR } from '../testing/stations';
+import { NOW, serve } from '../testing/service';
 
 const PATH = '/ingest/v1/readings';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../../scripts/postgres';
 import { FRESH_MS } from './store-answers';
-import { send } from './test-client';
-import { serve } from './test-fixture';
+import { send } from '../testing/http-client';
+import { serve } from '../testing/service';
 
 const PATHS = [
   '/api/feed',

@@ -3,8 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { send } from './test-client';
-import { serve, sqlite, testApp } from './test-fixture';
+import { send } from '../testing/http-client';
+import { serve, sqlite, testApp } from '../testing/service';
 
 const SECRET = 'TOP SECRET, never served';
 const SCRIPT = 'console.log("app");'.repeat(100);

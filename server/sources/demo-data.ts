@@ -1,5 +1,5 @@
 import { aqiFromPm25 } from '../aqi/thai-aqi';
-import type { Station } from '../store/store';
+import type { Station } from '../readings';
 import { HOUR, MINUTE, thaiDayOfYear, thaiHour } from '../thai-time';
 
 /** A station of the demo, with what its generated readings follow. */
@@ -13,7 +13,8 @@ export interface DemoStation extends Station {
   readonly minute: number;
 }
 
-export interface Reading {
+/** The values the generator gives a station at one time. */
+export interface DemoValues {
   /** Epoch milliseconds. */
   readonly time: number;
   readonly pm25: number;
@@ -164,7 +165,7 @@ export function latestReadingTime(station: DemoStation, now: Date): number {
   return Math.floor((now.getTime() - offset) / HOUR) * HOUR + offset;
 }
 
-export function readingAt(station: DemoStation, time: number): Reading {
+export function readingAt(station: DemoStation, time: number): DemoValues {
   const pm25 = roundFor(station, concentration(station, Math.floor(time / HOUR)));
   const base = { time, pm25, aqi: aqiFromPm25(pm25) };
   return station.hasPm10

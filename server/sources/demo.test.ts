@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore } from '../store/open-store';
-import type { Store } from '../store/store';
-import { SQLITE, type EmptyDatabase } from '../store/test-databases';
+import type { IngestResult, Store } from '../store/store';
+import { SQLITE, type EmptyDatabase } from '../testing/databases';
 import { HOUR } from '../thai-time';
-import { writeDemo } from './demo';
+import { demoBatch } from './demo';
 import { latestReadingTime, readingAt, STATIONS } from './demo-data';
 
 const DEMO_NOW = Date.parse('2026-12-23T09:30:00+07:00');
@@ -12,10 +12,15 @@ describe('the demo source', () => {
   let database: EmptyDatabase;
   let store: Store;
 
+  /** As the demo's job writes: what the demo has up to `now` and the store lacks. */
+  async function writeDemo(now: number): Promise<IngestResult> {
+    return store.ingest(demoBatch(now, (await store.newestBySource()).demo));
+  }
+
   beforeAll(async () => {
     database = await SQLITE.create();
     store = await openStore(database.location, { retentionDays: 40 });
-    await writeDemo(store, DEMO_NOW);
+    await writeDemo(DEMO_NOW);
   });
   afterAll(async () => {
     await store.close();
@@ -57,7 +62,7 @@ describe('the demo source', () => {
 
   it('adds only what is new an hour later, and nothing when run again', async () => {
     const later = DEMO_NOW + HOUR;
-    expect(await writeDemo(store, later)).toMatchObject({ stored: STATIONS.length });
-    expect(await writeDemo(store, later)).toMatchObject({ stored: 0 });
+    expect(await writeDemo(later)).toMatchObject({ stored: STATIONS.length });
+    expect(await writeDemo(later)).toMatchObject({ stored: 0 });
   });
 });

@@ -1,4 +1,4 @@
-import type { Batch, IngestResult, Reading, Station, Store } from '../store/store';
+import type { Batch, Reading, Station } from '../readings';
 import { DAY, HOUR, MINUTE, thaiMidnight } from '../thai-time';
 import { latestReadingTime, readingAt, STATIONS, type DemoStation } from './demo-data';
 
@@ -9,11 +9,11 @@ function station(demo: DemoStation): Station {
 
 /**
  * The demo's hourly readings of every station up to `now`, from the start of each station's history
- * (its `days` Thai days, today included) or, when readings are stored already, from an hour before
- * the newest of them. The department's stations come with the index they send; the sensors' index
- * is the store's to compute.
+ * (its `days` Thai days, today included) or, when the demo's readings are stored already up to
+ * `newestStored`, from an hour before that. The department's stations come with the index they
+ * send; the sensors' index is the store's to compute.
  */
-function demoBatch(now: number, newestStored: number | null): Batch {
+export function demoBatch(now: number, newestStored: number | null): Batch {
   const readings: Reading[] = [];
   for (const demo of STATIONS) {
     const first = thaiMidnight(now) - (demo.days - 1) * DAY + demo.minute * MINUTE;
@@ -31,10 +31,4 @@ function demoBatch(now: number, newestStored: number | null): Batch {
     }
   }
   return { source: 'demo', stations: STATIONS.map(station), readings };
-}
-
-/** Writes what the demo has up to `now` and the store lacks. */
-export async function writeDemo(store: Store, now: number): Promise<IngestResult> {
-  const { demo } = await store.newestBySource();
-  return store.ingest(demoBatch(now, demo));
 }

@@ -6,7 +6,7 @@ import { DAY } from '../thai-time';
 import { fetchJson } from './fetch-json';
 import { parsePcdFeed, provinceOf, thaiTime, type PcdOptions } from './pcd';
 
-const FEED_TEXT = readFileSync(new URL('fixtures/pcd-feed.json', import.meta.url), 'utf8');
+const FEED_TEXT = readFileSync(new URL('../testing/pcd-feed.json', import.meta.url), 'utf8');
 const FEED: unknown = JSON.parse(FEED_TEXT);
 const AT_TEN = Date.parse('2026-12-23T10:00:00+07:00');
 const OPTIONS: PcdOptions = { now: AT_TEN + 20 * 60_000, provinces: [], maxAge: 40 * DAY };

@@ -1,5 +1,5 @@
 import { MINUTE } from '../thai-time';
-import type { Batch, Reading, Station } from '../store/store';
+import type { Batch, Reading, Station } from '../readings';
 
 export interface PcdOptions {
   /** Epoch milliseconds of the fetch. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Device } from '../store/store';
-import { SENSOR } from '../store/test-stations';
+import { SENSOR } from '../testing/stations';
 import { checkPush, MAX_READINGS, newDeviceToken, tokenHash } from './velta';
 
 const NOW = Date.parse('2026-12-23T09:50:00+07:00');

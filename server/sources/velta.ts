@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { HOUR, MINUTE } from '../thai-time';
-import type { Batch, Device, Reading } from '../store/store';
+import type { Batch, Reading } from '../readings';
+import type { Device } from '../store/store';
 
 /** Readings one push may carry: a sensor catching up after two days offline at one a minute stays under. */
 export const MAX_READINGS = 3000;

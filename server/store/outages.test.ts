@@ -8,12 +8,12 @@ import {
 } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freePort } from '../http/test-client';
+import { freePort } from '../testing/http-client';
 import { openStore } from './open-store';
 import type { Store } from './store';
-import { POSTGRES, testDatabaseUrl, type EmptyDatabase } from './test-databases';
+import { POSTGRES, testDatabaseUrl, type EmptyDatabase } from '../testing/databases';
 
-const HOLD_LOCK = fileURLToPath(new URL('fixtures/hold-lock.ts', import.meta.url));
+const HOLD_LOCK = fileURLToPath(new URL('../testing/hold-lock.ts', import.meta.url));
 
 interface Child {
   /** Resolves with the first line the process prints. */

@@ -1,6 +1,6 @@
 import { thaiAqi } from '../aqi/thai-aqi';
 import { DAY, HOUR, thaiMidnight } from '../thai-time';
-import type { Network } from './store';
+import type { Network } from '../readings';
 
 /** What a station's hourly row holds: sums and counts of its raw readings, and the index served. */
 export interface HourSums {

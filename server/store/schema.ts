@@ -1,4 +1,4 @@
-import type { Network, SourceName } from './store';
+import type { Network, SourceName } from '../readings';
 
 // Times are epoch milliseconds in 64-bit integers; PostgreSQL's are read back as numbers (open-store.ts).
 

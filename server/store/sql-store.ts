@@ -2,19 +2,8 @@ import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { DAY, HOUR, thaiMidnight } from '../thai-time';
 import type { Database, HourlyTable, LatestTable, StationTable } from './schema';
 import { affectedWindow, dayMeans, hourIndex, hourOf, mean } from './rollup';
-import type {
-  Batch,
-  Device,
-  IngestResult,
-  Measurement,
-  Network,
-  Reading,
-  SourceName,
-  Station,
-  StationHistory,
-  StationMeasurement,
-  Store,
-} from './store';
+import type { Batch, Measurement, Network, Reading, SourceName, Station } from '../readings';
+import type { Device, IngestResult, StationHistory, StationMeasurement, Store } from './store';
 
 export type Dialect = 'sqlite' | 'postgres';
 

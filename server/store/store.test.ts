@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { aqiFromPm25, thaiAqi } from '../aqi/thai-aqi';
 import { DAY, HOUR, MINUTE } from '../thai-time';
 import { openStore } from './open-store';
-import type { Batch, Reading, SourceName, Station, Store } from './store';
-import { TEST_DATABASES, type EmptyDatabase } from './test-databases';
-import { FAR_SENSOR, PCD_CITY, SENSOR } from './test-stations';
+import type { Batch, Reading, SourceName, Station } from '../readings';
+import type { Store } from './store';
+import { TEST_DATABASES, type EmptyDatabase } from '../testing/databases';
+import { FAR_SENSOR, PCD_CITY, SENSOR } from '../testing/stations';
 
 /** Epoch milliseconds of a Thai wall-clock time such as "2026-12-23T09:00". */
 function thai(text: string): number {

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { openStore } from '../store/open-store';
-import type { Batch, Reading, Station, Store } from '../store/store';
-import { TEST_DATABASES, type EmptyDatabase, type TestDatabase } from '../store/test-databases';
-import { PCD_CITY, PCD_OLD_TOWN, SENSOR, TEMPLE_SENSOR } from '../store/test-stations';
+import type { Batch, Reading, Station } from '../readings';
+import type { Store } from '../store/store';
+import { TEST_DATABASES, type EmptyDatabase, type TestDatabase } from './databases';
+import { PCD_CITY, PCD_OLD_TOWN, SENSOR, TEMPLE_SENSOR } from './stations';
 import { HOUR, MINUTE } from '../thai-time';
-import { buildApp, type AppOptions } from './app';
+import { buildApp, type AppOptions } from '../http/app';
 import { buildSettings } from '../../config/build-settings';
-import { listen } from './test-client';
+import { listen } from './http-client';
 
 /** The service's clock in the tests: a December morning in Chiang Mai. */
 export const NOW = Date.parse('2026-12-23T09:30:00+07:00');

@@ -1,4 +1,4 @@
-import type { Station } from './store';
+import type { Station } from '../readings';
 
 // Stations of both networks around Chiang Mai, as the tests of every layer describe them.
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import type { StoreLocation } from './open-store';
+import type { StoreLocation } from '../store/open-store';
 
 /** An empty database for one test, and the way to throw it away. */
 export interface EmptyDatabase {

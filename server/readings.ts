@@ -1,0 +1,57 @@
+/**
+ * The readings as the service knows them, whichever source brought them and whatever keeps them:
+ * the sources make batches of these, the store keeps them and the HTTP side answers them.
+ */
+
+/** The two station networks. The demo source writes stations of both. */
+export type Network = 'Pcd' | 'Velta';
+
+/** Who wrote a reading: each source adapter under server/sources makes its own batches. */
+export type SourceName = 'pcd' | 'velta' | 'demo';
+
+/**
+ * A station id as its network gives it: the department's are texts ("35t"), the sensors' whole numbers
+ * (1021). The API answers it in the same JSON type; a request names it by its text form.
+ */
+export type StationId = string | number;
+
+export interface Station {
+  readonly id: StationId;
+  readonly network: Network;
+  /** Thai name, shown as the station's title. */
+  readonly name: string;
+  /** District and province in Thai. */
+  readonly area: string;
+  readonly lat: number;
+  readonly lon: number;
+}
+
+/** One checked reading of one station, as a source adapter hands it over. Null: no value was sent. */
+export interface Reading {
+  readonly stationId: StationId;
+  /** Epoch milliseconds. */
+  readonly time: number;
+  readonly pm25: number | null;
+  readonly pm10: number | null;
+  /** The index the department sends with its reading; null for sensors, whose index the store computes. */
+  readonly aqi: number | null;
+}
+
+/** What is served for one station at one time: its newest reading, an hourly mean or a daily mean. */
+export interface Measurement {
+  /** Epoch milliseconds: the reading's time, the start of the hour, or the Thai midnight of the day. */
+  readonly time: number;
+  readonly pm25: number | null;
+  readonly pm10: number | null;
+  readonly aqi: number | null;
+}
+
+/**
+ * One source's delivery: the stations it describes (created or updated) and their readings. Every
+ * reading is of a station in `stations`; a station keeps the network it first came with.
+ */
+export interface Batch {
+  readonly source: SourceName;
+  readonly stations: readonly Station[];
+  readonly readings: readonly Reading[];
+}
