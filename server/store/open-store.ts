@@ -37,8 +37,7 @@ export async function openStore(location: StoreLocation, options: SqlStoreOption
   const db = new Kysely<Database>({ dialect: dialect(location) });
   const store = new SqlStore(
     db,
-    location.kind,
-    location.kind === 'sqlite' ? location.file : location.url,
+    location.kind === 'sqlite' ? location : { kind: 'postgres' },
     options,
   );
   try {

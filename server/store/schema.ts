@@ -1,3 +1,4 @@
+import type { Selectable } from 'kysely';
 import type { Network, SourceName } from '../readings';
 
 // Times are epoch milliseconds in 64-bit integers; PostgreSQL's are read back as numbers (open-store.ts).
@@ -83,3 +84,8 @@ export interface Database {
   sources: SourceTable;
   meta: MetaTable;
 }
+
+export type StationRow = Selectable<StationTable>;
+export type LatestRow = Selectable<LatestTable>;
+export type HourRow = Selectable<HourlyTable>;
+export type DailyRow = Selectable<DailyTable>;
