@@ -1,3 +1,4 @@
+import type { Logger } from 'pino';
 import type { Settings } from './settings';
 import { demoBatch } from './sources/demo';
 import { fetchJson } from './sources/fetch-json';
@@ -6,17 +7,11 @@ import { dailyAt, hourlyAt, repeat, type Repeating } from './sources/schedule';
 import type { Store } from './store/store';
 import { DAY } from './thai-time';
 
-/** Where jobs report; the console and Fastify's logger both fit. */
-export interface Log {
-  info(message: string): void;
-  warn(message: string): void;
-  error(message: string): void;
-}
-
 export interface JobOptions {
   readonly settings: Settings;
   readonly store: Store;
-  readonly log: Log;
+  /** Each job writes one line a run, through a child of this logger named by the job. */
+  readonly log: Logger;
   /** The clock the readings follow: the demo's fixed time, or by default the real one. */
   readonly now?: () => number;
   /** How long one fetch of the government feed may take. */
@@ -29,82 +24,91 @@ export interface Jobs {
 }
 
 const FETCH_TIMEOUT_MS = 30_000;
-const SKIPPED_SHOWN = 5;
+/** Faults named in a fetch's line: a broken feed can have one per station. */
+const FAULTS_SHOWN = 20;
 
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/**
+ * Runs one job inside its lock, so that of many processes over one database only one runs it, and
+ * writes its line: what `task` reports, or why it failed. Never throws.
+ */
+async function runJob(
+  name: string,
+  options: JobOptions,
+  task: (log: Logger) => Promise<void>,
+): Promise<void> {
+  const log = options.log.child({ job: name });
+  const started = performance.now();
+  try {
+    const ran = await options.store.exclusive(name, () => task(log));
+    if (!ran) {
+      log.debug('another process runs it');
+    }
+  } catch (error) {
+    log.error({ err: error, ms: Math.round(performance.now() - started) }, `${name} failed`);
+  }
 }
 
 /**
- * Fetches the government feed once and stores what it holds, inside the `pcd-fetch` lock so that of
- * many processes over one database only one fetches; `stop` ends a fetch still waiting for its
- * answer. Never throws: every failure is logged, and what is stored stays served.
+ * Fetches the government feed once and stores what it holds; `stop` ends a fetch still waiting
+ * for its answer. Whatever fails, what is stored stays served.
  */
 export async function fetchGovernmentFeed(options: JobOptions, stop?: AbortSignal): Promise<void> {
-  const { settings, store, log } = options;
+  const { settings, store } = options;
   const pcd = settings.pcd;
   if (pcd === null) {
     return;
   }
   const now = options.now ?? Date.now;
-  try {
-    await store.exclusive('pcd-fetch', async () => {
-      const fetched = await fetchJson(pcd.url, options.fetchTimeoutMs ?? FETCH_TIMEOUT_MS, stop);
-      const feed = fetched.ok
-        ? parsePcdFeed(fetched.body, {
-            now: now(),
-            provinces: pcd.provinces,
-            maxAge: settings.retentionDays * DAY,
-          })
-        : fetched;
-      if (!feed.ok) {
-        log.warn(`government feed: ${feed.error}; the stored readings stay served`);
-        return;
-      }
-      if (feed.skipped.length > 0) {
-        const more = feed.skipped.length - SKIPPED_SHOWN;
-        log.warn(
-          `government feed: left out ${feed.skipped.slice(0, SKIPPED_SHOWN).join('; ')}${more > 0 ? `; and ${more} more` : ''}`,
-        );
-      }
-      const { stored, duplicates } = await store.ingest(feed.batch);
-      log.info(
-        `government feed: ${feed.batch.stations.length} stations, ${stored} new readings, ${duplicates} already stored`,
+  await runJob('pcd-fetch', options, async (log) => {
+    const started = performance.now();
+    const fetched = await fetchJson(pcd.url, options.fetchTimeoutMs ?? FETCH_TIMEOUT_MS, stop);
+    const feed = fetched.ok
+      ? parsePcdFeed(fetched.body, {
+          now: now(),
+          provinces: pcd.provinces,
+          maxAge: settings.retentionDays * DAY,
+        })
+      : fetched;
+    if (!feed.ok) {
+      log.warn(
+        { error: feed.error, ms: Math.round(performance.now() - started) },
+        `government feed not taken: ${feed.error}; the stored readings stay served`,
       );
-    });
-  } catch (error) {
-    log.error(`government feed: cannot store it: ${message(error)}`);
-  }
+      return;
+    }
+    const { stored, duplicates } = await store.ingest(feed.batch);
+    log.info(
+      {
+        stations: feed.batch.stations.length,
+        stored,
+        duplicates,
+        outside: feed.outside,
+        faultCount: feed.skipped.length,
+        faults: feed.skipped.slice(0, FAULTS_SHOWN),
+        ms: Math.round(performance.now() - started),
+      },
+      'government feed taken',
+    );
+  });
 }
 
-/** Drops raw readings past the retention, inside the `prune` lock. Never throws. */
+/** Drops raw readings past the retention. */
 export async function pruneReadings(options: JobOptions): Promise<void> {
   const now = options.now ?? Date.now;
-  try {
-    await options.store.exclusive('prune', async () => {
-      const { readings } = await options.store.prune(now());
-      if (readings > 0) {
-        options.log.info(
-          `retention: dropped ${readings} readings older than ${options.settings.retentionDays} days`,
-        );
-      }
-    });
-  } catch (error) {
-    options.log.error(`retention: ${message(error)}`);
-  }
+  await runJob('prune', options, async (log) => {
+    const { readings } = await options.store.prune(now());
+    log.info({ readings, retentionDays: options.settings.retentionDays }, 'old readings dropped');
+  });
 }
 
-/** Writes the demo's readings up to now, inside the `demo` lock. Never throws. */
+/** Writes the demo's readings up to now that the store lacks. */
 async function writeDemoReadings(options: JobOptions): Promise<void> {
   const now = options.now ?? Date.now;
-  try {
-    await options.store.exclusive('demo', async () => {
-      const { demo } = await options.store.newestBySource();
-      await options.store.ingest(demoBatch(now(), demo));
-    });
-  } catch (error) {
-    options.log.error(`demo: cannot store its readings: ${message(error)}`);
-  }
+  await runJob('demo', options, async (log) => {
+    const { demo } = await options.store.newestBySource();
+    const { stored, duplicates } = await options.store.ingest(demoBatch(now(), demo));
+    log.info({ stored, duplicates }, 'demo readings written');
+  });
 }
 
 /**

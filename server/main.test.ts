@@ -24,6 +24,23 @@ interface Run {
   exited: Promise<number | null>;
 }
 
+/** Every line the service wrote to standard output, each of which must be a JSON log line. */
+function logLines(run: Run): Record<string, unknown>[] {
+  return run
+    .stdout()
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => JSON.parse(line) as Record<string, unknown>);
+}
+
+/** What the `fatal` lines of a start that failed say. */
+function fatal(run: Run): string {
+  return logLines(run)
+    .filter((line) => line['level'] === 60)
+    .map((line) => String(line['msg']))
+    .join('\n');
+}
+
 const DATA_DIR = mkdtempSync(join(tmpdir(), 'main-data-'));
 
 /**
@@ -45,7 +62,7 @@ function run(env: Record<string, string>, args: string[] = []): Run {
 
 async function listeningPort(started: Run): Promise<number> {
   for (let waited = 0; waited < 15_000; waited += 50) {
-    const match = /^listening on http:\/\/127\.0\.0\.1:(\d+)\n/.exec(started.stdout());
+    const match = /"msg":"listening on http:\/\/127\.0\.0\.1:(\d+)"/.exec(started.stdout());
     if (match?.[1] !== undefined) {
       return Number(match[1]);
     }
@@ -96,7 +113,7 @@ describe('the service from the command line', { timeout: 30_000 }, () => {
     rmSync(DATA_DIR, { recursive: true, force: true });
   });
 
-  it('prints one line, answers on the fixed clock and stops cleanly on SIGTERM', async () => {
+  it('logs a JSON line per request with its id, answers on the fixed clock and stops cleanly on SIGTERM', async () => {
     const api = run({ PORT: '0', DEMO_NOW });
     const port = await listeningPort(api);
     const feed = (await (await fetch(`http://127.0.0.1:${port}/api/feed/35t`)).json()) as Record<
@@ -105,9 +122,36 @@ describe('the service from the command line', { timeout: 30_000 }, () => {
     >;
     expect(feed['dateTime']).toBe('2026-12-23 09:00:00');
     expect((await fetch(`http://127.0.0.1:${port}/`)).status).toBe(404);
+    const proxied = { headers: { 'X-Request-Id': 'f00d-42' } };
+    expect((await fetch(`http://127.0.0.1:${port}/api/feed?lat=18.79&lon=98.98`, proxied)).ok).toBe(
+      true,
+    );
     api.child.kill('SIGTERM');
     expect(await api.exited).toBe(0);
-    expect(api.stdout()).toBe(`listening on http://127.0.0.1:${port}\n`);
+    expect(api.stderr()).toBe('');
+
+    const lines = logLines(api);
+    expect(lines.map((line) => line['msg'])).toEqual([
+      'demo readings written',
+      'old readings dropped',
+      `listening on http://127.0.0.1:${port}`,
+      'answered',
+      'answered',
+      'answered',
+      'stopping',
+      'stopped',
+    ]);
+    const answered = lines.filter((line) => line['msg'] === 'answered');
+    expect(answered.map(({ method, path, status }) => [method, path, status])).toEqual([
+      ['GET', '/api/feed/35t', 200],
+      ['GET', '/', 404],
+      ['GET', '/api/feed', 200],
+    ]);
+    const ids = answered.map((line) => line['reqId']);
+    expect(new Set(ids).size).toBe(3);
+    expect(ids[2]).toBe('f00d-42');
+    // Nobody's position is kept in the log.
+    expect(api.stdout()).not.toContain('18.79');
   });
 
   it('shows a full map with no settings: the demo on SQLite', async () => {
@@ -162,7 +206,7 @@ describe('the service from the command line', { timeout: 30_000 }, () => {
       const url = database.location.kind === 'postgres' ? database.location.url : '';
       const failed = run({ PORT: '0', DATABASE_URL: url, SOURCES: 'velta' });
       expect(await failed.exited).toBe(1);
-      expect(failed.stderr()).toMatch(/^the database holds the demo's readings/);
+      expect(fatal(failed)).toMatch(/^the database holds the demo's readings/);
     } finally {
       await database.drop();
     }
@@ -197,8 +241,9 @@ describe('the service from the command line', { timeout: 30_000 }, () => {
   ])('fails with a message for %s', async (_case, env, args, message) => {
     const failed = run(env(), args);
     expect(await failed.exited).toBe(1);
-    expect(failed.stderr()).toMatch(message);
-    expect(failed.stderr()).not.toContain('secret');
-    expect(failed.stdout()).toBe('');
+    expect(fatal(failed)).toMatch(message);
+    expect(failed.stdout()).not.toContain('secret');
+    expect(failed.stdout()).not.toContain('listening on');
+    expect(failed.stderr()).toBe('');
   });
 });

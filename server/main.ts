@@ -1,28 +1,38 @@
+import closeWithGrace from 'close-with-grace';
 import { existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import pino, { type Logger } from 'pino';
 import { buildApp } from './http/app';
-import { closeGracefully } from './http/graceful-close';
+import { closeGracefully, GRACE_MS } from './http/graceful-close';
 import { startJobs } from './jobs';
-import { mixedSources, readSettings, storeLocation, type Settings } from './settings';
+import {
+  logLevel,
+  mixedSources,
+  readSettings,
+  SettingsError,
+  storeLocation,
+  type Settings,
+} from './settings';
 import { openStore } from './store/open-store';
 import type { Store } from './store/store';
 
 /**
  * The data service from the command line: settings from the environment, `--dist DIR` to serve a
- * built app beside the API. Settings, then the store, then the sources, then HTTP: it prints one
- * line once listening, which start-up scripts wait for; any problem before that ends the process
- * with a message and exit code 1.
+ * built app beside the API. Settings, then the store, then the sources, then HTTP. Every line it
+ * writes is a JSON log line on standard output; start-up scripts wait for "listening on URL". Any
+ * problem before that ends the process with a `fatal` line naming it and exit code 1.
  */
 async function main(): Promise<void> {
+  // A bad LOG_LEVEL leaves `info`, and is reported below with the other settings.
+  const log = pino({ level: logLevel(process.env) });
   let settings: Settings;
   let dist: string | undefined;
   try {
     settings = readSettings(process.env);
     dist = distFrom(process.argv.slice(2));
   } catch (error) {
-    fail(error instanceof Error ? error.message : String(error));
+    fail(log, error);
   }
   const fixed = settings.demoNow;
   const now = fixed === null ? () => new Date() : () => new Date(fixed);
@@ -33,15 +43,15 @@ async function main(): Promise<void> {
     store = await openStore(storeLocation(settings), { retentionDays: settings.retentionDays });
     mixed = mixedSources(await store.newestBySource(), settings.sources);
   } catch (error) {
-    fail(error instanceof Error ? error.message : String(error));
+    fail(log, error);
   }
   if (mixed !== null) {
     await store.close();
-    fail(mixed);
+    fail(log, mixed);
   }
 
   // With the demo, its history is written before the first request can come.
-  const jobs = await startJobs({ settings, store, log: console, now: () => now().getTime() });
+  const jobs = await startJobs({ settings, store, log, now: () => now().getTime() });
   const app = await buildApp({
     store,
     ...(dist === undefined ? {} : { dist }),
@@ -49,42 +59,41 @@ async function main(): Promise<void> {
     defaultStation: settings.defaultStation,
     now,
     policy: settings.policy,
+    log,
   });
   try {
-    await app.listen({ host: settings.host, port: settings.port });
+    await app.listen({
+      host: settings.host,
+      port: settings.port,
+      listenTextResolver: (address) => `listening on ${address}`,
+    });
   } catch (error) {
     await jobs.stop();
     await store.close();
     const code = (error as NodeJS.ErrnoException).code;
     fail(
+      log,
       code === 'EADDRINUSE'
         ? `port ${settings.port} on ${settings.host} is already in use: stop the other server or set PORT`
         : `cannot listen on ${settings.host}:${settings.port}: ${String(error)}`,
     );
   }
-  const { port } = app.server.address() as AddressInfo;
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  console.log(`listening on http://${host}:${port}`);
 
-  let stopping = false;
-  const stop = (): void => {
-    if (stopping) {
-      // A second signal means "now".
-      process.exit(1);
+  // A second signal, or the grace and a little more gone by, ends the process at once with 1.
+  closeWithGrace({ delay: GRACE_MS + 5000, logger: log }, async ({ signal, err }) => {
+    if (err !== undefined) {
+      log.fatal({ err }, 'stopping after an error nothing caught');
+    } else {
+      log.info({ signal }, 'stopping');
     }
-    stopping = true;
-    void (async () => {
-      const [finished] = await Promise.all([closeGracefully(app), jobs.stop()]);
-      if (!finished) {
-        console.error('stopped: requests still under way after 10 s were cut');
-      }
-      // Last, once no request and no job can use it.
-      await store.close();
-      process.exit(0);
-    })().catch((error: unknown) => fail(`could not stop cleanly: ${String(error)}`));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+    const [finished] = await Promise.all([closeGracefully(app), jobs.stop()]);
+    if (!finished) {
+      log.warn(`requests still under way after ${GRACE_MS / 1000} s were cut`);
+    }
+    // Last, once no request and no job can use it.
+    await store.close();
+    log.info('stopped');
+  });
 }
 
 function distFrom(args: string[]): string | undefined {
@@ -99,8 +108,15 @@ function distFrom(args: string[]): string | undefined {
   return dist;
 }
 
-function fail(message: string): never {
-  console.error(message);
+/** A line per problem: the settings name each of theirs. */
+function fail(log: Logger, problem: unknown): never {
+  const messages =
+    problem instanceof SettingsError
+      ? problem.problems
+      : [problem instanceof Error ? problem.message : String(problem)];
+  for (const message of messages) {
+    log.fatal(message);
+  }
   process.exit(1);
 }
 

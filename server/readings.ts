@@ -15,6 +15,15 @@ export type SourceName = 'pcd' | 'velta' | 'demo';
  */
 export type StationId = string | number;
 
+// Ids go into request paths and log lines: nothing that could change an address. The department's
+// ids ("35t") and the sensors' numbers (1021) both fit.
+const STATION_ID = /^[A-Za-z0-9._-]{1,40}$/;
+
+/** Whether a text can be the id of any station: what cannot is never looked up. */
+export function isStationId(text: string): boolean {
+  return STATION_ID.test(text);
+}
+
 export interface Station {
   readonly id: StationId;
   readonly network: Network;

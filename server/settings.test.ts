@@ -32,6 +32,7 @@ describe('readSettings', () => {
       defaultStation: '36t',
       demoNow: null,
       policy: buildSettings({}),
+      logLevel: 'info',
     });
     expect(storeLocation(settings)).toEqual({ kind: 'sqlite', file: resolve('data/demo.sqlite') });
   });
@@ -83,6 +84,10 @@ describe('readSettings', () => {
     [
       { AQI_SERVER_ORIGIN: 'ftp://api.example.org' },
       /^AQI_SERVER_ORIGIN must be a scheme and a host only/,
+    ],
+    [
+      { LOG_LEVEL: 'verbose' },
+      /^LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent/,
     ],
   ])('refuses %j', (env, message) => {
     const found = problems(env);

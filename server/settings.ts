@@ -26,7 +26,13 @@ export interface Settings {
   readonly demoNow: number | null;
   /** The build settings of the app served, so that the policy header equals the built page's. */
   readonly policy: BuildSettings;
+  /** The least severe log lines written. */
+  readonly logLevel: LogLevel;
 }
+
+/** pino's levels, and `silent` for none. */
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export interface PcdSettings {
   /** Address of the hourly JSON of all stations. */
@@ -194,6 +200,20 @@ function isCalendarTime(parts: RegExpExecArray): boolean {
   );
 }
 
+/** LOG_LEVEL, or `info`; start-up reads it first, to report the other settings' problems. */
+export function logLevel(env: Env, problems: string[] = []): LogLevel {
+  const text = given(env, 'LOG_LEVEL');
+  if (text === undefined) {
+    return 'info';
+  }
+  const level = LOG_LEVELS.find((name) => name === text.toLowerCase());
+  if (level === undefined) {
+    problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${text}"`);
+    return 'info';
+  }
+  return level;
+}
+
 function policy(env: Env, problems: string[]): BuildSettings {
   const settings = buildSettings(env);
   problems.push(...buildSettingProblems(settings));
@@ -225,6 +245,7 @@ export function readSettings(env: Env = process.env): Settings {
     defaultStation: given(env, 'DEFAULT_STATION') ?? '36t',
     demoNow: demoNow(env, problems),
     policy: policy(env, problems),
+    logLevel: logLevel(env, problems),
   };
   if (problems.length > 0) {
     throw new SettingsError(problems);

@@ -40,7 +40,8 @@ function startNode(script: string, env: NodeJS.ProcessEnv, stdin = ''): Promise<
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const url = /listening on (\S+)/.exec(out)?.[1];
+      // The service logs it as a JSON line, the bare server as plain text.
+      const url = /listening on (http[^\s"]+)/.exec(out)?.[1];
       if (url !== undefined) {
         resolve({
           url,

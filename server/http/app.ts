@@ -1,6 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyEtag from '@fastify/etag';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { BuildSettings } from '../../config/build-settings';
 import { headerPolicy } from '../../config/content-security-policy';
 import type { Store } from '../store/store';
@@ -10,6 +10,7 @@ import { DatabaseGuard } from './database-guard';
 import { clientErrorHandler, errorsPlugin, frameworkError } from './errors';
 import { health } from './health';
 import { ingest } from './ingest';
+import { RequestLog, requestIds } from './request-log';
 import { securityHeadersPlugin } from './security-headers';
 import { staticFiles } from './static-files';
 import { StoreAnswers } from './store-answers';
@@ -24,6 +25,8 @@ export interface AppOptions {
   readonly now: () => Date;
   /** The build settings of the app served: its page policy, sent as a header too. */
   readonly policy: BuildSettings;
+  /** Where requests, failures and outages are logged. */
+  readonly log: FastifyBaseLogger;
 }
 
 /**
@@ -34,12 +37,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // The same policy that `npm run build` writes into the built page, from the same settings.
   const policy = headerPolicy(options.policy);
   const app = Fastify({
+    loggerInstance: options.log,
+    logController: new RequestLog(),
+    genReqId: requestIds(),
     clientErrorHandler: clientErrorHandler(policy),
     frameworkErrors: frameworkError(policy),
     // Requests that reach a connection being drained are still answered, with their headers.
     return503OnClosing: false,
   });
-  const guard = new DatabaseGuard();
+  const guard = new DatabaseGuard(app.log);
 
   await app.register(securityHeadersPlugin, { policy });
   await app.register(errorsPlugin);

@@ -29,7 +29,8 @@ export const errorsPlugin = fp(
         return sendError(reply, 503, error.message);
       }
       if (status >= 500) {
-        console.error(`${request.method} ${request.url}:`, error);
+        // The request's own logger: the line carries its id, as does the line of its answer.
+        request.log.error({ err: error }, 'internal error');
         return sendError(reply, 500, 'internal error');
       }
       return sendError(reply, status, error.message);

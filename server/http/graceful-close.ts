@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 /** How long requests under way may take to finish once the service is asked to stop. */
-const GRACE_MS = 10_000;
+export const GRACE_MS = 10_000;
 
 /**
  * Stops taking connections, lets the requests under way finish (cutting them after `graceMs`),

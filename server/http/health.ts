@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SourceName } from '../readings';
 import type { Store } from '../store/store';
-import type { DatabaseGuard } from './database-guard';
+import { DatabaseUnavailable, type DatabaseGuard } from './database-guard';
 
 export interface Health {
   readonly database: 'reachable' | 'unreachable';
@@ -30,7 +30,10 @@ export async function health(
         await options.store.ping();
         return options.store.newestBySource();
       });
-    } catch {
+    } catch (error) {
+      if (!(error instanceof DatabaseUnavailable)) {
+        throw error;
+      }
       reply.code(503);
       return { database: 'unreachable' };
     }

@@ -52,9 +52,11 @@ describe('parsePcdFeed', () => {
     ]);
   });
 
-  it('keeps the stations of the provinces asked for', () => {
-    const { batch } = parsed(FEED, { provinces: ['เชียงใหม่', 'ลำปาง'] });
+  it('keeps the stations of the provinces asked for, and counts the others by province', () => {
+    const { batch, outside } = parsed(FEED, { provinces: ['เชียงใหม่', 'ลำปาง'] });
     expect(batch.stations.map((s) => s.id)).toEqual(['35t', '36t', '37t']);
+    expect(outside).toEqual({ ลำพูน: 1, เชียงราย: 1, กรุงเทพฯ: 1 });
+    expect(parsed(FEED).outside).toEqual({});
   });
 
   it('skips a reading older than the retention, keeping its station', () => {

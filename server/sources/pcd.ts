@@ -1,5 +1,5 @@
 import { MINUTE } from '../thai-time';
-import type { Batch, Reading, Station } from '../readings';
+import { isStationId, type Batch, type Reading, type Station } from '../readings';
 
 export interface PcdOptions {
   /** Epoch milliseconds of the fetch. */
@@ -14,14 +14,18 @@ export interface PcdOptions {
 }
 
 export type PcdFeed =
-  | { readonly ok: true; readonly batch: Batch; readonly skipped: readonly string[] }
+  | {
+      readonly ok: true;
+      readonly batch: Batch;
+      readonly skipped: readonly string[];
+      /** Stations left out for lying outside the provinces kept, counted by province. */
+      readonly outside: Readonly<Record<string, number>>;
+    }
   | { readonly ok: false; readonly error: string };
 
 // The department's clock may run a little ahead of ours; anything further ahead is a wrong time.
 const CLOCK_SKEW = 5 * MINUTE;
 const THAI_OFFSET = 7 * 60 * MINUTE;
-// Ids go into request paths: nothing that could change an address.
-const STATION_ID = /^[A-Za-z0-9._-]{1,40}$/;
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -90,14 +94,20 @@ interface Entry {
   readonly reading: Reading | null;
 }
 
-/** One station of the list, or the reason it is left out (null: outside the provinces kept). */
-function entry(value: unknown, at: number, options: PcdOptions, skipped: string[]): Entry | null {
+interface LeftOut {
+  readonly skipped: string[];
+  readonly outside: Record<string, number>;
+}
+
+/** One station of the list, or null with the reason it is left out. */
+function entry(value: unknown, at: number, options: PcdOptions, left: LeftOut): Entry | null {
+  const { skipped } = left;
   const raw = object(value);
   const rawId = raw?.['stationID'];
   const id =
     typeof rawId === 'string' ? rawId.trim() : typeof rawId === 'number' ? String(rawId) : '';
   const label = id === '' ? `station ${at + 1} of the list` : `station ${id}`;
-  if (raw === null || !STATION_ID.test(id)) {
+  if (raw === null || !isStationId(id)) {
     skipped.push(`${label}: no usable stationID`);
     return null;
   }
@@ -109,7 +119,9 @@ function entry(value: unknown, at: number, options: PcdOptions, skipped: string[
     skipped.push(`${label}: ${name === '' ? 'no nameTH' : 'no position (lat, long)'}`);
     return null;
   }
-  if (options.provinces.length > 0 && !options.provinces.includes(provinceOf(area))) {
+  const province = provinceOf(area);
+  if (options.provinces.length > 0 && !options.provinces.includes(province)) {
+    left.outside[province] = (left.outside[province] ?? 0) + 1;
     return null;
   }
   const station: Station = { id, network: 'Pcd', name, area, lat, lon };
@@ -160,10 +172,11 @@ export function parsePcdFeed(body: unknown, options: PcdOptions): PcdFeed {
   if (list.length === 0) {
     return { ok: false, error: 'the "stations" list is empty' };
   }
-  const skipped: string[] = [];
+  const left: LeftOut = { skipped: [], outside: {} };
+  const { skipped } = left;
   const kept = new Map<string, Entry>();
   list.forEach((value, at) => {
-    const found = entry(value, at, options, skipped);
+    const found = entry(value, at, options, left);
     if (found === null) {
       return;
     }
@@ -187,5 +200,6 @@ export function parsePcdFeed(body: unknown, options: PcdOptions): PcdFeed {
       readings: entries.flatMap((e) => (e.reading === null ? [] : [e.reading])),
     },
     skipped,
+    outside: left.outside,
   };
 }

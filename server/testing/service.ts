@@ -9,6 +9,7 @@ import { HOUR, MINUTE } from '../thai-time';
 import { buildApp, type AppOptions } from '../http/app';
 import { buildSettings } from '../../config/build-settings';
 import { listen } from './http-client';
+import { silentLog } from './log';
 
 /** The service's clock in the tests: a December morning in Chiang Mai. */
 export const NOW = Date.parse('2026-12-23T09:30:00+07:00');
@@ -74,6 +75,7 @@ export function testApp(
     defaultStation: '36t',
     now: () => new Date(NOW),
     policy: buildSettings(process.env),
+    log: silentLog(),
     ...extra,
   });
 }
