@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { spherePoint } from '../geo';
+import { ERROR_SCHEMA, FEED_SCHEMA, PARTICULATE_LIST_SCHEMA } from './contract';
 import { sendError } from './errors';
 import { sendPrepared, type PreparedJson } from './prepared';
 import { PLACE, type Latest, type Reported, type StoreAnswers } from './store-answers';
@@ -22,10 +23,17 @@ interface FeedQuery {
 /** The five endpoints the app reads, under /api. */
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
   const { answers } = options;
-  // These answers come prepared, compressed where it pays: the plug-in has nothing to add.
-  const ownEncoding = { compress: false } as const;
+  // These answers come prepared, compressed where it pays: the plug-in has nothing to add. Their
+  // shapes are the contract's, checked as they are prepared; errors Fastify serializes itself.
+  const route = (answer: object) =>
+    ({
+      compress: false,
+      schema: { response: { 200: answer, '4xx': ERROR_SCHEMA, '5xx': ERROR_SCHEMA } },
+    }) as const;
+  const feed = route(FEED_SCHEMA);
+  const list = route(PARTICULATE_LIST_SCHEMA);
 
-  app.get<{ Querystring: FeedQuery }>('/feed', ownEncoding, async (request, reply) => {
+  app.get<{ Querystring: FeedQuery }>('/feed', feed, async (request, reply) => {
     const latest = await answers.newest();
     const lat = coordinate(request.query.lat, 90);
     const lon = coordinate(request.query.lon, 180);
@@ -36,14 +44,14 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     return found === undefined ? sendError(reply, 404, 'no reading') : sendFeed(reply, found);
   });
 
-  app.get<{ Params: { id: string } }>('/feed/:id', ownEncoding, async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/feed/:id', feed, async (request, reply) => {
     const found = (await answers.newest()).byId.get(request.params.id);
     return found === undefined ? sendError(reply, 404, 'not found') : sendFeed(reply, found);
   });
 
   // The app asks for "/api/particulate/?query=latest", with the slash; both forms answer.
   for (const url of ['/particulate/', '/particulate']) {
-    app.get<{ Querystring: { query?: unknown } }>(url, ownEncoding, async (request, reply) =>
+    app.get<{ Querystring: { query?: unknown } }>(url, list, async (request, reply) =>
       request.query.query === 'latest'
         ? sendPrepared(request, reply, (await answers.newest()).list)
         : sendError(reply, 404, 'not found'),
@@ -51,7 +59,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   }
 
   const history = (url: string, read: (id: string) => Promise<PreparedJson | null>): void => {
-    app.get<{ Params: { id: string } }>(url, ownEncoding, async (request, reply) => {
+    app.get<{ Params: { id: string } }>(url, list, async (request, reply) => {
       const prepared = await read(request.params.id);
       return prepared === null
         ? sendError(reply, 404, 'not found')
@@ -62,7 +70,9 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   history('/particulate-day/:id', (id) => answers.daily(id));
 
   // Whatever else is asked under /api is not found here, and never falls through to a file.
-  app.get('/*', async (_request, reply) => sendError(reply, 404, 'not found'));
+  app.get('/*', { schema: { response: { '4xx': ERROR_SCHEMA } } }, async (_request, reply) =>
+    sendError(reply, 404, 'not found'),
+  );
 }
 
 function coordinate(value: unknown, limit: number): number | null {

@@ -1,3 +1,4 @@
+import Ajv from 'ajv';
 import type { Measurement, Network, Station } from '../readings';
 import type { StationMeasurement } from '../store/store';
 import { thaiClock } from '../thai-time';
@@ -77,7 +78,10 @@ function timeText(network: Network, time: number): string {
 
 const NETWORK = { type: 'string', enum: ['Pcd', 'Velta'] } as const;
 
-/** The JSON schema of a FeedDto, against which the tests check every answer. */
+/**
+ * The JSON schema of a FeedDto: the feed routes' response schema, against which every prepared
+ * answer is checked.
+ */
 export const FEED_SCHEMA = {
   type: 'object',
   properties: {
@@ -93,7 +97,7 @@ export const FEED_SCHEMA = {
   additionalProperties: false,
 } as const;
 
-/** The JSON schema of a list of ParticulateDto. */
+/** The JSON schema of a list of ParticulateDto, the list routes' response schema. */
 export const PARTICULATE_LIST_SCHEMA = {
   type: 'array',
   items: {
@@ -113,3 +117,38 @@ export const PARTICULATE_LIST_SCHEMA = {
     additionalProperties: false,
   },
 } as const;
+
+/** The JSON schema of every error answer, `{"error": "..."}`. */
+export const ERROR_SCHEMA = {
+  type: 'object',
+  properties: { error: { type: 'string' } },
+  required: ['error'],
+} as const;
+
+/** An answer that does not keep the contract; it is never sent. */
+export class ContractBroken extends Error {
+  override readonly name = 'ContractBroken';
+}
+
+// No number but a finite one: JSON has no NaN or infinity, and would send null in their place.
+const ajv = new Ajv({ strictNumbers: true, allErrors: true, allowUnionTypes: true });
+
+function checker<T>(schema: object, what: string): (value: T) => T {
+  const valid = ajv.compile<T>(schema);
+  return (value) => {
+    if (!valid(value)) {
+      throw new ContractBroken(`${what} breaks its schema: ${ajv.errorsText(valid.errors)}`);
+    }
+    return value;
+  };
+}
+
+/**
+ * The answers checked as they are prepared, once per change of the readings: the routes send them
+ * serialized already, which Fastify's own response serializer never sees.
+ */
+export const checkedFeed = checker<FeedDto>(FEED_SCHEMA, 'a feed answer');
+export const checkedList = checker<readonly ParticulateDto[]>(
+  PARTICULATE_LIST_SCHEMA,
+  'a list answer',
+);

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { checkPush, tokenHash } from '../sources/velta';
 import type { Device, IngestResult, Store } from '../store/store';
 import type { DatabaseGuard } from './database-guard';
+import { ERROR_SCHEMA } from './contract';
 import { sendError, type ErrorBody } from './errors';
 
 /** Where the sensors push their readings, outside the app's /api. */
@@ -21,6 +22,19 @@ export interface PushRefused extends ErrorBody {
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
 
+const STORED_SCHEMA = {
+  type: 'object',
+  properties: { stored: { type: 'integer' }, duplicates: { type: 'integer' } },
+  required: ['stored', 'duplicates'],
+} as const;
+
+/** A refused push names its faults; a body that is no JSON at all has only the error. */
+const REFUSED_SCHEMA = {
+  type: 'object',
+  properties: { error: { type: 'string' }, faults: { type: 'array', items: { type: 'string' } } },
+  required: ['error'],
+} as const;
+
 /**
  * `POST /ingest/v1/readings`: each sensor with its own bearer token, looked up by its hash; a rate
  * limit per device; a body either stored whole or refused whole with its faults named.
@@ -37,6 +51,14 @@ export async function ingest(
     INGEST_PATH,
     {
       bodyLimit: BODY_LIMIT,
+      schema: {
+        response: {
+          200: STORED_SCHEMA,
+          400: REFUSED_SCHEMA,
+          '4xx': ERROR_SCHEMA,
+          '5xx': ERROR_SCHEMA,
+        },
+      },
       onRequest: async (request, reply) => {
         const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
         const device =

@@ -1,6 +1,6 @@
 import { spherePoint } from '../geo';
 import type { Store } from '../store/store';
-import { feedDto, particulateDto } from './contract';
+import { checkedFeed, checkedList, feedDto, particulateDto } from './contract';
 import type { DatabaseGuard } from './database-guard';
 import { etagOf, prepareJson, type PreparedJson } from './prepared';
 
@@ -86,7 +86,9 @@ export class StoreAnswers {
       const reading = read().then((history) =>
         history === null
           ? null
-          : prepareJson(history.rows.map((row) => particulateDto(history.station, row))),
+          : prepareJson(
+              checkedList(history.rows.map((row) => particulateDto(history.station, row))),
+            ),
       );
       answer = reading;
       this.histories.set(key, answer);
@@ -107,14 +109,16 @@ export class StoreAnswers {
     const stations = rows.map((row, i): Reported => {
       const { x, y, z } = spherePoint(row.station.lat, row.station.lon);
       places.set([x, y, z, row.measurement.time], i * PLACE);
-      const feed = JSON.stringify(feedDto(row));
+      const feed = JSON.stringify(checkedFeed(feedDto(row)));
       return { feed, etag: etagOf(feed) };
     });
     return {
       byId: new Map(rows.map((row, i) => [String(row.station.id), stations[i] as Reported])),
       stations,
       places,
-      list: await prepareJson(rows.map((row) => particulateDto(row.station, row.measurement))),
+      list: await prepareJson(
+        checkedList(rows.map((row) => particulateDto(row.station, row.measurement))),
+      ),
     };
   }
 

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import type { StoreLocation } from '../store/open-store';
 
@@ -9,6 +10,26 @@ import type { StoreLocation } from '../store/open-store';
 export interface EmptyDatabase {
   readonly location: StoreLocation;
   drop(): Promise<void>;
+}
+
+/** Runs SQL on the database behind the store's back, as damage or an operator would. */
+export async function execute(location: StoreLocation, statement: string): Promise<void> {
+  if (location.kind === 'sqlite') {
+    const database = new SQLite(location.file);
+    try {
+      database.exec(statement);
+    } finally {
+      database.close();
+    }
+    return;
+  }
+  const client = new pg.Client({ connectionString: location.url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
 }
 
 export interface TestDatabase {

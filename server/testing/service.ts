@@ -3,7 +3,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { openStore } from '../store/open-store';
 import type { Batch, Reading, Station } from '../readings';
 import type { Store } from '../store/store';
-import { TEST_DATABASES, type EmptyDatabase, type TestDatabase } from './databases';
+import { execute, TEST_DATABASES, type EmptyDatabase, type TestDatabase } from './databases';
 import { PCD_CITY, PCD_OLD_TOWN, SENSOR, TEMPLE_SENSOR } from './stations';
 import { HOUR, MINUTE } from '../thai-time';
 import { buildApp, type AppOptions } from '../http/app';
@@ -88,6 +88,8 @@ export interface Served {
   readonly another: () => Promise<Store>;
   /** The clock the service reads; tests may move it. */
   readonly clock: { now: number };
+  /** Runs SQL on the database behind the store's back. */
+  readonly execute: (statement: string) => Promise<void>;
 }
 
 /**
@@ -128,6 +130,7 @@ export function serve(
       return other;
     },
     clock,
+    execute: (statement) => execute(database.location, statement),
   };
 }
 
