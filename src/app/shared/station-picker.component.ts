@@ -25,6 +25,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ParticulateDto } from '../dto/particulate.dto';
 import { KnownPositionService } from './known-position.service';
 import { filterStations, kmLabel, StationEntry, stationEntries } from './station-search';
+import { ViewportFollowsSizeDirective } from './viewport-follows-size.directive';
 
 export type StationListStatus = 'loading' | 'ready' | 'failed';
 
@@ -61,6 +62,7 @@ function rowHeightPx(): number {
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
+    ViewportFollowsSizeDirective,
   ],
   templateUrl: './station-picker.component.html',
   styleUrl: './station-picker.component.css',
