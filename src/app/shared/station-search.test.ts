@@ -53,6 +53,15 @@ describe('stationEntries', () => {
     expect(stationEntries(STATIONS, null).every((entry) => entry.km === null)).toBe(true);
   });
 
+  it("orders the department feed's areas by the province after their comma", () => {
+    const mixed: ParticulateDto[] = [
+      { stationid: 1, location: 'ข', area: 'ต.ช้างเผือก อ.เมือง, ลำปาง' },
+      { stationid: 2, location: 'ค', area: 'ต.สุเทพ อ.เมือง, เชียงใหม่' },
+      { stationid: 3, location: 'ก', area: 'ต.ศรีภูมิ อ.เมือง จ.เชียงใหม่' },
+    ];
+    expect(ids(stationEntries(mixed, null))).toEqual([3, 2, 1]);
+  });
+
   it('puts the nearest first with its distance, stations without a position last', () => {
     const entries = stationEntries(STATIONS, CHIANG_MAI_OLD_CITY);
     expect(ids(entries)).toEqual([2, 3, 1, 5, 4]);
@@ -97,9 +106,13 @@ describe('filterStations', () => {
 describe('helpers', () => {
   it.each([
     ['ต.ศรีภูมิ อ.เมือง จ.เชียงใหม่', 'เชียงใหม่'],
+    ['ต.ช้างเผือก อ.เมือง, เชียงใหม่', 'เชียงใหม่'],
+    ['ต.ช้างเผือก อ.เมือง จ. เชียงใหม่', 'เชียงใหม่'],
+    ['เขตบางนา, กรุงเทพฯ', 'กรุงเทพฯ'],
+    ['ต.เวียง, อ.ฝาง จ.เชียงใหม่', 'เชียงใหม่'],
     ['อำเภอเมือง จังหวัดน่าน', 'น่าน'],
     ['เมือง', 'เมือง'],
-    [' Suthep, Chiang Mai ', 'Suthep, Chiang Mai'],
+    [' Suthep, Chiang Mai ', 'Chiang Mai'],
   ])('reads the province of %j as %j', (area, province) => {
     expect(provinceOf(area)).toBe(province);
   });

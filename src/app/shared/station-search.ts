@@ -41,10 +41,21 @@ export function kmLabel(km: number): string {
   return `${km < 10 ? km.toFixed(1) : Math.round(km)} กม.`;
 }
 
-/** The province of an area text such as "ต.ศรีภูมิ อ.เมือง จ.เชียงใหม่"; the whole text without one. */
+// "จังหวัด" is the word that "จ." stands for.
+const PROVINCE_MARKS = /จ\.|จังหวัด/g;
+
+/**
+ * The province of an area text, read as the service reads it: after the last "จ." where it is written
+ * ("ต.ศรีภูมิ อ.เมือง จ.เชียงใหม่"), else after the last comma, the department feed's own form
+ * ("ต.ช้างเผือก อ.เมือง, เชียงใหม่"); the whole text without either.
+ */
 export function provinceOf(area: string): string {
-  const provinces = [...area.matchAll(/(?:จ\.|จังหวัด)\s*(\S+)/g)];
-  return provinces.at(-1)?.[1] ?? area.trim();
+  const mark = [...area.matchAll(PROVINCE_MARKS)].at(-1);
+  const tail =
+    mark === undefined
+      ? area.slice(area.lastIndexOf(',') + 1)
+      : area.slice(mark.index + mark[0].length);
+  return tail.trim();
 }
 
 function entryOf(record: ParticulateDto, position: Coordinates | null): StationEntry {
