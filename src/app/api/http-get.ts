@@ -1,13 +1,25 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, Observable, timeout } from 'rxjs';
 import { parseJsonInSlices } from './sliced-json';
 
 /**
+ * How long a request may take to answer. A connection that stalls neither answers nor fails by
+ * itself: without a limit a screen would show "Loading" for ever instead of its failure and retry.
+ */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+/** The answer to a request; one that has not come within the limit is cancelled and rejects. */
+function answerOf<T>(request: Observable<T>): Promise<T> {
+  return firstValueFrom(request.pipe(timeout({ first: REQUEST_TIMEOUT_MS })));
+}
+
+/**
  * One GET request, sent when called, completing with the decoded JSON body. A failed connection, a status
- * outside 200-299 or a body that is not JSON rejects with the client's own error, unchanged.
+ * outside 200-299 or a body that is not JSON rejects with the client's own error, unchanged; no answer
+ * within REQUEST_TIMEOUT_MS rejects with rxjs's TimeoutError.
  */
 export function getJson(http: HttpClient, url: string): Promise<unknown> {
-  return firstValueFrom(http.get<unknown>(url));
+  return answerOf(http.get<unknown>(url));
 }
 
 /**
@@ -16,7 +28,7 @@ export function getJson(http: HttpClient, url: string): Promise<unknown> {
  * JSON rejects with JSON.parse's own error.
  */
 export async function getLargeJson(http: HttpClient, url: string): Promise<unknown> {
-  return parseJsonInSlices(await firstValueFrom(http.get(url, { responseType: 'arraybuffer' })));
+  return parseJsonInSlices(await answerOf(http.get(url, { responseType: 'arraybuffer' })));
 }
 
 /** Whether a request failed because the server has no such thing, as for a station taken away. */

@@ -5,7 +5,9 @@ import {
   TestRequest,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { TimeoutError } from 'rxjs';
 import { FeedService } from './feed.service';
+import { REQUEST_TIMEOUT_MS } from './http-get';
 import { ParticulateService } from './particulate.service';
 
 describe('FeedService and ParticulateService', () => {
@@ -137,5 +139,36 @@ describe('FeedService and ParticulateService', () => {
     const rows = particulate.getParticulateDayById('35t');
     server.expectOne('/api/particulate-day/35t').error(new ProgressEvent('error'));
     await expect(rows).rejects.toMatchObject({ status: 0 });
+  });
+
+  describe('a request that never answers', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each<[string, () => Promise<unknown>, string]>([
+      ['a reading', () => feed.getFeedById('35t'), '/api/feed/35t'],
+      [
+        'the latest list',
+        () => particulate.getLatestParticulate(),
+        '/api/particulate/?query=latest',
+      ],
+    ])('gives up on %s after 15 s and cancels it', async (_, call, url) => {
+      const settled = vi.fn();
+      const answer = call();
+      answer.then(settled, settled);
+      const request = server.expectOne(url);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(settled).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(answer).rejects.toBeInstanceOf(TimeoutError);
+      expect(request.cancelled).toBe(true);
+    });
+
+    it('keeps an answer that comes just in time', async () => {
+      const reading = feed.getFeedById('35t');
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      server.expectOne('/api/feed/35t').flush({ station: 'x' });
+      expect(await reading).toEqual({ station: 'x' });
+    });
   });
 });
