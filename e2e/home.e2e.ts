@@ -406,6 +406,32 @@ test.describe('feed request failed', () => {
     });
   }
 
+  test('a request that never answers gives up after 15 s: the overlay goes, a message offers to try again', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await atDemoTime(page);
+    await allowPosition(context, baseURL ?? '');
+    // Held for ever: neither answered nor failed, as over a connection that stalls.
+    await page.route(isFeed, () => undefined);
+    const asked = page.waitForRequest((request) => isFeed(new URL(request.url())));
+    await page.goto('/');
+    await asked;
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await page.clock.runFor(14_000);
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await page.clock.runFor(1_000);
+    const message = page.locator('app-home .load-failed');
+    await expect(message).toContainText('โหลดข้อมูลคุณภาพอากาศไม่สำเร็จ');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await page.unroute(isFeed);
+    await message.getByRole('button', { name: 'ลองอีกครั้ง' }).click();
+    await expect(station(page)).toHaveText('โรงเรียนยุพราชวิทยาลัย');
+    await expect(message).toHaveCount(0);
+  });
+
   test('a failed refresh keeps the reading on screen', async ({ page, context, baseURL }) => {
     await allowPosition(context, baseURL ?? '');
     await page.goto('/');
