@@ -390,6 +390,60 @@ async function cutLabels(page: Page, screen: string): Promise<string[]> {
   }, screen);
 }
 
+for (const width of [320, 390]) {
+  test.describe(`the reading at the browser's text size of 200%, ${width} px wide`, () => {
+    test.use({ viewport: { width, height: 740 } });
+
+    test('keeps each number on one line in its column, on the first screen', async ({
+      page,
+      context,
+      baseURL,
+    }) => {
+      await allowPosition(context, baseURL ?? '');
+      // The browser's own setting, as a person sets it: a default font of 32 px.
+      const session = await context.newCDPSession(page);
+      await session.send('Page.enable');
+      await session.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+      // The widest numbers a reading has.
+      await page.route(
+        (url) => url.pathname === '/api/feed',
+        async (route) => {
+          const response = await route.fetch();
+          const reading = (await response.json()) as Record<string, unknown>;
+          await route.fulfill({
+            response,
+            json: { ...reading, aqi: 355, pm10: 123.4, pm25: 88.8 },
+          });
+        },
+      );
+      await visit(page, '/tabs/home', 'app-home app-reading-view');
+      await expect(page.locator('html')).toHaveCSS('font-size', '32px');
+      const numbers = await page.locator('app-home .values .value').evaluateAll((values) =>
+        values.map((value) => {
+          const text = document.createRange();
+          text.selectNodeContents(value);
+          const column = (value.parentElement as Element).getBoundingClientRect();
+          const drawn = text.getBoundingClientRect();
+          return {
+            number: value.textContent?.trim(),
+            lines: new Set([...text.getClientRects()].map((line) => Math.round(line.top))).size,
+            inColumn: drawn.left >= column.left - 0.5 && drawn.right <= column.right + 0.5,
+            size: parseFloat(getComputedStyle(value).fontSize),
+            bottom: drawn.bottom,
+          };
+        }),
+      );
+      expect(numbers.map(({ number, lines, inColumn }) => ({ number, lines, inColumn }))).toEqual(
+        ['123.4', '355', '88.8'].map((number) => ({ number, lines: 1, inColumn: true })),
+      );
+      // Larger than at the default text size (28 px, and 52 px for the AQI), if not twice as large.
+      const larger = [28, 52, 28].map((size, index) => numbers[index].size > size);
+      expect(larger).toEqual([true, true, true]);
+      expect(numbers[1].bottom).toBeLessThanOrEqual(740);
+    });
+  });
+}
+
 test.describe('large text on a small phone', () => {
   test.use({ viewport: { width: 320, height: 568 } });
 
