@@ -297,9 +297,10 @@ test.describe('keyboard', () => {
   test('works every control with the keys alone', async ({ page }) => {
     await visit(page, '/tabs/list', 'app-list #map_canvas.leaflet-container');
 
+    // Folded at start on a phone.
     await focus(page, 'ระดับคุณภาพอากาศ (AQI)');
     await page.keyboard.press('Enter');
-    await expect(page.locator('.legend-toggle')).toHaveAttribute('aria-expanded', 'false');
+    await expect(page.locator('.legend-toggle')).toHaveAttribute('aria-expanded', 'true');
     await focus(page, 'Morvath');
     await page.keyboard.press('Space');
     await expect(page.locator('ion-toggle').first()).not.toHaveClass(/toggle-checked/);

@@ -622,6 +622,24 @@ test.describe('a latest list that fails or is empty', () => {
 });
 
 test.describe('map for everyone', () => {
+  for (const [width, open] of [
+    [390, false],
+    [600, false],
+    [601, true],
+    [1280, true],
+  ] as const) {
+    test(`starts with its key ${open ? 'open' : 'folded'} on a screen ${width} px wide`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await serveLatest(page, ROWS);
+      await openWeatherTab(page);
+      const button = page.getByRole('button', { name: 'ระดับคุณภาพอากาศ (AQI)' });
+      await expect(button).toHaveAttribute('aria-expanded', String(open));
+      await expect(page.locator('app-list app-band-legend li')).toHaveCount(open ? 6 : 0);
+    });
+  }
+
   test('finds a pin from a tap beside its dot, within 12 px of its centre', async ({ page }) => {
     await serveLatest(page, [ROWS[0]]);
     await openWeatherTab(page);
@@ -666,6 +684,7 @@ test.describe('map for everyone', () => {
     const point = containerPoint(CHIANG_MAI.latitude, CHIANG_MAI.longitude, area);
     expect(drawn.x + drawn.width / 2 - area.x).toBeCloseTo(point.x, -1);
     expect(drawn.y + drawn.height / 2 - area.y).toBeCloseTo(point.y, -1);
+    await page.getByRole('button', { name: 'ระดับคุณภาพอากาศ (AQI)' }).click();
     await expect(page.locator('app-list app-band-legend li').last()).toHaveText('ตำแหน่งของคุณ');
   });
 
@@ -679,6 +698,10 @@ test.describe('map for everyone', () => {
       await page.evaluate((value) => (document.documentElement.style.fontSize = value), size);
       const legend = page.locator('app-list .legend-panel');
       const toggles = page.locator('app-list .toggles');
+      const button = legend.getByRole('button', { name: 'ระดับคุณภาพอากาศ (AQI)' });
+      // Folded at start on a phone.
+      await expect(button).toHaveAttribute('aria-expanded', 'false');
+      await button.click();
       await expect(legend.locator('li')).toHaveCount(6);
       await expect
         .poll(async () => {
@@ -690,7 +713,6 @@ test.describe('map for everyone', () => {
       await toggle(page, 'Morvath').click();
       await expect(toggle(page, 'Morvath')).not.toHaveClass(/toggle-checked/);
 
-      const button = legend.getByRole('button', { name: 'ระดับคุณภาพอากาศ (AQI)' });
       await expect(button).toHaveAttribute('aria-expanded', 'true');
       await button.click();
       await expect(button).toHaveAttribute('aria-expanded', 'false');

@@ -573,6 +573,9 @@ describe('listPage', () => {
 
     it('names the five bands and the pins without one, and folds away', async () => {
       await start();
+      const button = control('.legend-toggle') as HTMLButtonElement;
+      button.click();
+      await settle();
       expect(legendLines()).toEqual([
         'คุณภาพอากาศดีมาก 0–25',
         'คุณภาพอากาศดี 26–50',
@@ -581,7 +584,6 @@ describe('listPage', () => {
         'มีผลกระทบต่อสุขภาพ 201 ขึ้นไป',
         'ไม่มีข้อมูลคุณภาพอากาศ',
       ]);
-      const button = control('.legend-toggle') as HTMLButtonElement;
       expect(button.getAttribute('aria-expanded')).toBe('true');
       button.click();
       await settle();
@@ -592,8 +594,23 @@ describe('listPage', () => {
       expect(control('.legend-toggle').getAttribute('aria-expanded')).toBe('false');
     });
 
+    it.each([
+      [320, false],
+      [600, false],
+      [601, true],
+      [1280, true],
+    ])('on a screen %i px wide starts open: %s', async (width, open) => {
+      fakes.lifecycle.size = { width, height: 800 };
+      fixture = TestBed.createComponent(listPage);
+      view = fixture.nativeElement as HTMLElement;
+      await start();
+      expect(control('.legend-toggle').getAttribute('aria-expanded')).toBe(String(open));
+      expect(legendLines()).toHaveLength(open ? 6 : 0);
+    });
+
     it('names the position mark once the position is known', async () => {
       await start();
+      (control('.legend-toggle') as HTMLButtonElement).click();
       TestBed.inject(KnownPositionService).remember({ latitude: 18.79, longitude: 98.98 });
       await settle();
       expect(legendLines().at(-1)).toBe('ตำแหน่งของคุณ');

@@ -65,6 +65,8 @@ export const MAP_AREA = 'map_canvas';
 export const POSITION_TITLE = 'ตำแหน่งของคุณ';
 export const CAMERA: MapCamera = { lat: 18.4019931, lng: 99.4675283, zoom: 7 };
 const CARD_HEIGHT = 170;
+// On screens up to this wide the map's key starts folded: open, it covers a third of a phone's map.
+const KEY_FOLDED_UP_TO_PX = 600;
 
 @Component({
   selector: 'app-list',
@@ -114,8 +116,8 @@ export class listPage {
   readonly deivceWidth = signal(0);
   readonly deviceHeight = signal(0);
   readonly latestStatus = signal<LatestStatus>('loading');
-  /** Whether the map's colour key is open; it stays as the user left it. */
-  readonly legendOpen = signal(true);
+  /** Whether the map's colour key is open: folded at start on a phone; it stays as the user left it. */
+  readonly legendOpen = signal(this.lifecycle.screenSize().width > KEY_FOLDED_UP_TO_PX);
   /**
    * Whether the list section holds its list of cards, made a task after the section around it: taking
    * the map down and making that section are already a long task on a slow phone.
