@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { allowPosition, atDemoTime, CHIANG_MAI, pullDown } from './app';
 
 const LATEST = '**/api/particulate/?query=latest';
@@ -621,6 +621,38 @@ test.describe('a latest list that fails or is empty', () => {
   });
 });
 
+/** The position that Leaflet puts at a point of its area, camera centred: containerPoint undone. */
+function positionAt(
+  x: number,
+  y: number,
+  size: { width: number; height: number },
+): { lat: number; lon: number } {
+  const scale = 256 * 2 ** CAMERA.zoom;
+  const sin = Math.sin((CAMERA.lat * Math.PI) / 180);
+  const centreY = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale;
+  const worldY = centreY + y - size.height / 2;
+  const lat = (Math.atan(Math.sinh(Math.PI * (1 - (2 * worldY) / scale))) * 180) / Math.PI;
+  return { lat, lon: CAMERA.lng + ((x - size.width / 2) / scale) * 360 };
+}
+
+interface Edges {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+async function edgesOf(locator: Locator): Promise<Edges> {
+  return locator.evaluate((element) => {
+    const { left, top, right, bottom } = element.getBoundingClientRect();
+    return { left, top, right, bottom };
+  });
+}
+
+function meet(a: Edges, b: Edges): boolean {
+  return a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
+}
+
 test.describe('map for everyone', () => {
   for (const [width, open] of [
     [390, false],
@@ -637,8 +669,67 @@ test.describe('map for everyone', () => {
       const button = page.getByRole('button', { name: 'ระดับคุณภาพอากาศ (AQI)' });
       await expect(button).toHaveAttribute('aria-expanded', String(open));
       await expect(page.locator('app-list app-band-legend li')).toHaveCount(open ? 6 : 0);
+      // Below the map's credit line, whatever its height.
+      const credit = await edgesOf(page.locator('app-list .leaflet-control-attribution'));
+      const key = await edgesOf(page.locator('app-list .legend-panel'));
+      expect(key.top).toBeGreaterThanOrEqual(credit.bottom);
     });
   }
+
+  test("shows a tapped pin's title whole: clear of the key, the controls and the screen's edges", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const area = { width: 390, height: 844 };
+    // A northern station just below the open key, whose title opens under it; one at the left edge
+    // and one at the right edge, whose titles open past them.
+    const spots: [string, number, number][] = [
+      ['ที่ว่าการอำเภอแม่สาย', 200, 240],
+      ['สถานีริมขอบซ้าย', 12, 420],
+      ['สถานีริมขอบขวา', 380, 130],
+    ];
+    await serveLatest(
+      page,
+      spots.map(([location, x, y]) => ({
+        ...ROWS[1],
+        location,
+        ...positionAt(x, y, area),
+      })),
+    );
+    const map = page.locator('app-list #map_canvas');
+    const tooltip = page.locator('app-list .leaflet-tooltip');
+    for (const [location, x, y] of spots) {
+      // Each from the first camera: a title brought clear moves the map.
+      await openWeatherTab(page);
+      await expect.poll(() => markersDrawn(page)).toBe(spots.length);
+      await page.getByRole('button', { name: 'ระดับคุณภาพอากาศ (AQI)' }).click();
+      await expect(page.locator('app-list app-band-legend li')).toHaveCount(6);
+      const box = await map.boundingBox();
+      await page.mouse.click((box?.x ?? 0) + x, (box?.y ?? 0) + y);
+      await expect(tooltip.locator('strong')).toHaveText(`${location} (150 AQI)`);
+      await expect
+        .poll(async () => {
+          const title = await edgesOf(tooltip);
+          const shown = await edgesOf(page.locator('app-list ion-content'));
+          const covers = await Promise.all(
+            [
+              '.legend-panel',
+              '.toggles',
+              '.leaflet-control-zoom',
+              '.leaflet-control-attribution',
+            ].map((selector) => edgesOf(page.locator(`app-list ${selector}`))),
+          );
+          return (
+            title.left >= shown.left &&
+            title.right <= shown.right &&
+            title.top >= shown.top &&
+            title.bottom <= shown.bottom &&
+            covers.every((cover) => !meet(title, cover))
+          );
+        })
+        .toBe(true);
+    }
+  });
 
   test('finds a pin from a tap beside its dot, within 12 px of its centre', async ({ page }) => {
     await serveLatest(page, [ROWS[0]]);

@@ -12,6 +12,8 @@ class FakeView implements MapView {
   readonly positions: (PositionMark | null)[] = [];
   clears = 0;
   sizeRefreshes = 0;
+  panels: () => readonly Element[] = () => [];
+  creditHeight: (height: number) => void = () => undefined;
   private readonly openClears: (() => void)[] = [];
 
   constructor(
@@ -35,6 +37,14 @@ class FakeView implements MapView {
 
   showPosition(mark: PositionMark | null): void {
     this.positions.push(mark);
+  }
+
+  keepTitlesClearOf(panels: () => readonly Element[]): void {
+    this.panels = panels;
+  }
+
+  onCreditHeight(handler: (height: number) => void): void {
+    this.creditHeight = handler;
   }
 
   finishClears(): number {
@@ -614,6 +624,16 @@ describe('listPage', () => {
       TestBed.inject(KnownPositionService).remember({ latitude: 18.79, longitude: 98.98 });
       await settle();
       expect(legendLines().at(-1)).toBe('ตำแหน่งของคุณ');
+    });
+
+    it("hands the map its key and toggles, to keep a tapped title clear of them, and keeps the key below the map's credit", async () => {
+      await start();
+      expect(map.current.panels()).toEqual([control('.legend-panel'), control('.toggles')]);
+      map.current.creditHeight(26);
+      await settle();
+      expect(
+        (control('.map-overlay') as HTMLElement).style.getPropertyValue('--credit-height'),
+      ).toBe('26px');
     });
   });
 

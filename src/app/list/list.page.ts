@@ -12,11 +12,13 @@ import {
   computed,
   DestroyRef,
   effect,
+  ElementRef,
   inject,
   Injector,
   PendingTasks,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -118,6 +120,8 @@ export class listPage {
   readonly latestStatus = signal<LatestStatus>('loading');
   /** Whether the map's colour key is open: folded at start on a phone; it stays as the user left it. */
   readonly legendOpen = signal(this.lifecycle.screenSize().width > KEY_FOLDED_UP_TO_PX);
+  /** How far down the map's own credit line reaches: the key starts below it. */
+  readonly creditHeight = signal(0);
   /**
    * Whether the list section holds its list of cards, made a task after the section around it: taking
    * the map down and making that section are already a long task on a slow phone.
@@ -158,6 +162,9 @@ export class listPage {
    * draws without working out their places and looks anew.
    */
   private readonly markers = new WeakMap<ParticulateDto, MapMarker | null>();
+
+  private readonly keyPanel = viewChild<ElementRef<HTMLElement>>('keyPanel');
+  private readonly togglePanel = viewChild<ElementRef<HTMLElement>>('togglePanel');
 
   protected readonly text = displayText;
   protected readonly mapArea = MAP_AREA;
@@ -238,6 +245,10 @@ export class listPage {
     this.changeDetector.detectChanges();
     this.mapAdapter.setApiKey(environment.mapApiKey, environment.mapApiKey);
     this.map = this.mapAdapter.createView(MAP_AREA, CAMERA);
+    this.map.keepTitlesClearOf(() =>
+      [this.keyPanel(), this.togglePanel()].flatMap((panel) => panel?.nativeElement ?? []),
+    );
+    this.map.onCreditHeight((height) => this.creditHeight.set(height));
     this.markPosition();
   }
 

@@ -61,6 +61,23 @@ class LeafletMapView implements MapView {
     this.map.invalidateSize();
   }
 
+  keepTitlesClearOf(panels: () => readonly Element[]): void {
+    this.pins.keepTitlesClearOf(panels);
+  }
+
+  onCreditHeight(handler: (height: number) => void): void {
+    const credit = this.map.attributionControl.getContainer();
+    if (credit === undefined || typeof ResizeObserver === 'undefined') {
+      return;
+    }
+    const area = this.map.getContainer();
+    const resizes = new ResizeObserver(() =>
+      handler(credit.getBoundingClientRect().bottom - area.getBoundingClientRect().top),
+    );
+    resizes.observe(credit);
+    this.map.once('unload', () => resizes.disconnect());
+  }
+
   showPosition(mark: PositionMark | null): void {
     this.position?.remove();
     this.position =

@@ -11,8 +11,10 @@ import {
   Point,
   tooltip,
 } from 'leaflet';
+import { clearShift } from './clear-shift';
 import { MapMarker, MarkerLabel, SwatchLook } from './map';
 import { pinIndexAt } from './pin-hit';
+import { shownPart } from './shown-part';
 
 /** Performance marks for anyone timing the map from outside, e.g. the benchmark. */
 export const MARKS = { cleared: 'map-cleared', markersDrawn: 'map-markers-drawn' } as const;
@@ -30,6 +32,9 @@ const SLICE_BUDGET_MS = 6;
 // way to a drag would otherwise open a title in the drag's first frame, whose placing forces a layout
 // of 20-40 ms on a slow phone.
 const REST_MS = 120;
+
+// A tapped title is kept this far from the map's edges and from what lies over the map.
+const TITLE_MARGIN = 8;
 
 // A station without a recent reading is drawn at this strength, so that the current ones stand out.
 const FADED_OPACITY = 0.35;
@@ -151,6 +156,8 @@ export class PinLayer extends Layer {
   private titled: Pin | null = null;
   /** The map is being dragged or zoomed. */
   private moving = false;
+  /** The screen's own panels over the map, which a tapped title is moved clear of. */
+  private panels: () => readonly Element[] = () => [];
   /** One picture per look, at the screen density they were drawn for. */
   private readonly sprites = new Map<string, HTMLCanvasElement>();
   private spriteRatio = 0;
@@ -177,6 +184,10 @@ export class PinLayer extends Layer {
       this.pins.push(pin);
     }
     this.requestDraw();
+  }
+
+  keepTitlesClearOf(panels: () => readonly Element[]): void {
+    this.panels = panels;
   }
 
   clear(): void {
@@ -505,6 +516,7 @@ export class PinLayer extends Layer {
       this.hideTitle();
     } else {
       this.showTitle(pin, 'tap');
+      this.bringTitleClear();
     }
   }
 
@@ -552,6 +564,32 @@ export class PinLayer extends Layer {
     this.titled = pin;
     this.title.setLatLng(pin.position).setContent(titleNode(pin));
     this.leafletMap?.openTooltip(this.title);
+  }
+
+  /**
+   * A tapped title is there to be read: the map moves, as little as it can, so that the title lies
+   * whole in the part of the map on screen, clear of the screen's panels and the map's own controls.
+   * A hovered one is left where it opens: the pointer that shows it can move on to see it.
+   */
+  private bringTitleClear(): void {
+    const map = this.leafletMap;
+    const element = this.title.getElement();
+    if (map === null || element === undefined) {
+      return;
+    }
+    const container = map.getContainer();
+    const covers = [...container.querySelectorAll('.leaflet-control'), ...this.panels()].map(
+      (cover) => cover.getBoundingClientRect(),
+    );
+    const shift = clearShift(
+      element.getBoundingClientRect(),
+      shownPart(container),
+      covers,
+      TITLE_MARGIN,
+    );
+    if (shift.x !== 0 || shift.y !== 0) {
+      map.panBy([-shift.x, -shift.y]);
+    }
   }
 
   private hideTitle(): void {

@@ -47,6 +47,17 @@ export interface MapView {
   refreshSize(): void;
   /** Marks the user's position, in place of an earlier mark; null takes the mark away. Clear keeps it. */
   showPosition(mark: PositionMark | null): void;
+  /**
+   * The screen's own panels that lie over the map, such as its key: the map moves a tapped marker's
+   * title clear of them, and of its own edges, so that it is read whole. They are measured each time
+   * a title opens, so they may change size meanwhile.
+   */
+  keepTitlesClearOf(panels: () => readonly Element[]): void;
+  /**
+   * Calls `handler` with how far down from the map's top its credit line reaches, now and whenever
+   * that changes (the line wraps at a large text size), so that the screen's panels keep below it.
+   */
+  onCreditHeight(handler: (height: number) => void): void;
 }
 
 /** The hosted map service, reduced to what the map screen relies on. */
