@@ -245,6 +245,80 @@ async function focus(page: Page, name: string | RegExp): Promise<void> {
   throw new Error(`"${String(name)}" never got the focus`);
 }
 
+/** For each side of the focused control, the share of its length along which the screen shows a ring. */
+async function ringShown(page: Page): Promise<Record<'top' | 'right' | 'bottom' | 'left', number>> {
+  const box = await page.evaluate(() => {
+    const { x, y, width, height } = (document.activeElement as Element).getBoundingClientRect();
+    return { x, y, width, height };
+  });
+  // The ring lies within 4 px of the control's edge, inside or outside it.
+  const reach = 4;
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+  const clip = {
+    x: Math.max(0, Math.floor(box.x - reach)),
+    y: Math.max(0, Math.floor(box.y - reach)),
+    width: 0,
+    height: 0,
+  };
+  clip.width = Math.min(viewport.width, Math.ceil(box.x + box.width + reach)) - clip.x;
+  clip.height = Math.min(viewport.height, Math.ceil(box.y + box.height + reach)) - clip.y;
+  // At the screen's own density: scaled down to CSS pixels, a 2 px ring blurs into what lies beside it.
+  const picture = (await page.screenshot({ clip })).toString('base64');
+  const edges = {
+    left: box.x - clip.x,
+    top: box.y - clip.y,
+    right: box.x + box.width - clip.x,
+    bottom: box.y + box.height - clip.y,
+  };
+  return page.evaluate(
+    async ({ picture, edges: cssEdges, reach: cssReach, cssWidth }) => {
+      const bytes = Uint8Array.from(atob(picture), (character) => character.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const ratio = bitmap.width / cssWidth;
+      const reach = cssReach * ratio;
+      const edges = {
+        left: cssEdges.left * ratio,
+        top: cssEdges.top * ratio,
+        right: cssEdges.right * ratio,
+        bottom: cssEdges.bottom * ratio,
+      };
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      context.drawImage(bitmap, 0, 0);
+      const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      // The app's ring, #3A4C8D.
+      const isRing = (x: number, y: number): boolean => {
+        const at = (y * width + x) * 4;
+        return (
+          Math.abs(data[at] - 58) + Math.abs(data[at + 1] - 76) + Math.abs(data[at + 2] - 141) < 60
+        );
+      };
+      const band = (edge: number, limit: number): number[] => {
+        const from = Math.max(0, Math.floor(edge - reach));
+        const to = Math.min(limit, Math.ceil(edge + reach));
+        return Array.from({ length: Math.max(0, to - from) }, (_, index) => from + index);
+      };
+      const along = (from: number, to: number): number[] =>
+        Array.from(
+          { length: Math.max(0, Math.floor(to) - Math.ceil(from)) },
+          (_, index) => Math.ceil(from) + index,
+        );
+      const share = (positions: number[], drawn: (position: number) => boolean): number =>
+        positions.length === 0 ? 0 : positions.filter(drawn).length / positions.length;
+      // Along each side, between the corners, where the ring runs straight.
+      const xs = along(edges.left + reach, edges.right - reach);
+      const ys = along(edges.top + reach, edges.bottom - reach);
+      return {
+        top: share(xs, (x) => band(edges.top, height).some((y) => isRing(x, y))),
+        bottom: share(xs, (x) => band(edges.bottom, height).some((y) => isRing(x, y))),
+        left: share(ys, (y) => band(edges.left, width).some((x) => isRing(x, y))),
+        right: share(ys, (y) => band(edges.right, width).some((x) => isRing(x, y))),
+      };
+    },
+    { picture, edges, reach, cssWidth: clip.width },
+  );
+}
+
 const TABS = ['หน้าหลัก', 'สภาพอากาศ', 'สถิติ', 'เกี่ยวกับ'];
 
 test.describe('keyboard', () => {
@@ -390,6 +464,26 @@ async function cutLabels(page: Page, screen: string): Promise<string[]> {
       .map((label) => label.textContent?.trim() ?? '');
   }, screen);
 }
+
+test.describe('focus rings on screen', () => {
+  test.beforeEach(async ({ context, baseURL }) => {
+    await allowPosition(context, baseURL ?? '');
+  });
+
+  const WHOLE = { top: 1, right: 1, bottom: 1, left: 1 };
+
+  test("draws the ring of the statistics station control and the map's credit link whole", async ({
+    page,
+  }) => {
+    await visit(page, '/tabs/stat', 'app-stat app-reading-view');
+    await focus(page, /^สถานี, /);
+    expect(await ringShown(page)).toEqual(WHOLE);
+
+    await visit(page, '/tabs/list', 'app-list #map_canvas.leaflet-container');
+    await focus(page, 'A JavaScript library for interactive maps');
+    expect(await ringShown(page)).toEqual(WHOLE);
+  });
+});
 
 for (const width of [320, 390]) {
   test.describe(`the reading at the browser's text size of 200%, ${width} px wide`, () => {
