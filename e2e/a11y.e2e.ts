@@ -644,6 +644,7 @@ test.describe('a wide screen', () => {
     page,
   }) => {
     await visit(page, '/tabs/home', 'app-home app-reading-view');
+    await expectColumn(page, 'app-home .source');
     await expectColumn(page, 'app-home app-reading-view');
     await expectColumn(page, 'app-home .sponsors');
 
