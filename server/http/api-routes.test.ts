@@ -72,8 +72,14 @@ describe.each(TEST_DATABASES)('the API over $name', (kind) => {
   });
 
   it.each([
-    ['35t', { station: PCD_CITY.name, dateTime: '2026-12-23 09:00:00', source: 'Pcd' }],
-    ['1021', { station: SENSOR.name, dateTime: '2026-12-23T09:07:00+07:00', pm10: 50.25 }],
+    [
+      '35t',
+      { stationid: '35t', station: PCD_CITY.name, dateTime: '2026-12-23 09:00:00', source: 'Pcd' },
+    ],
+    [
+      '1021',
+      { stationid: 1021, station: SENSOR.name, dateTime: '2026-12-23T09:07:00+07:00', pm10: 50.25 },
+    ],
   ])(
     'gives the current reading of station %s with its time as its network writes it',
     async (id, expected) => {
@@ -87,6 +93,7 @@ describe.each(TEST_DATABASES)('the API over $name', (kind) => {
         'pm25',
         'source',
         'station',
+        'stationid',
       ]);
     },
   );
@@ -99,20 +106,16 @@ describe.each(TEST_DATABASES)('the API over $name', (kind) => {
   });
 
   it.each([
-    ['the city station', 18.84, 98.97, PCD_CITY.name],
-    ['the old town', 18.7883, 98.9853, PCD_OLD_TOWN.name],
-    ['the university gate, past a sensor silent for four hours', 18.805, 98.925, SENSOR.name],
-    ['Bangkok, south of every station', 13.7563, 100.5018, PCD_OLD_TOWN.name],
-    [
-      'the city station, with every digit the phone gives',
-      18.840312345678,
-      98.96971234,
-      PCD_CITY.name,
-    ],
+    ['the city station', 18.84, 98.97, PCD_CITY],
+    ['the old town', 18.7883, 98.9853, PCD_OLD_TOWN],
+    ['the university gate, past a sensor silent for four hours', 18.805, 98.925, SENSOR],
+    ['Bangkok, south of every station', 13.7563, 100.5018, PCD_OLD_TOWN],
+    ['the city station, with every digit the phone gives', 18.840312345678, 98.96971234, PCD_CITY],
   ])(
-    'answers the feed at %s with the nearest station that reported lately',
-    async (_place, lat, lon, name) => {
-      expect((await feed(`/api/feed?lat=${lat}&lon=${lon}`)).station).toBe(name);
+    'answers the feed at %s with the nearest station that reported lately, named by its id',
+    async (_place, lat, lon, station) => {
+      const answer = await feed(`/api/feed?lat=${lat}&lon=${lon}`);
+      expect([answer.station, answer.stationid]).toEqual([station.name, station.id]);
     },
   );
 
@@ -129,7 +132,8 @@ describe.each(TEST_DATABASES)('the API over $name', (kind) => {
     ['a number too long to read', `?lat=${'9'.repeat(5000)}&lon=98.99`],
     ['broken escapes', '?lat=%E0%A4%A&lon=%zz'],
   ])('answers the feed with %s from the default station', async (_case, query) => {
-    expect((await feed(`/api/feed${query}`)).station).toBe(PCD_OLD_TOWN.name);
+    const answer = await feed(`/api/feed${query}`);
+    expect([answer.station, answer.stationid]).toEqual([PCD_OLD_TOWN.name, PCD_OLD_TOWN.id]);
   });
 
   it('keeps the last 24 hourly means, oldest first', async () => {

@@ -6,6 +6,7 @@ import { serve } from '../testing/service';
 import { checkedFeed, checkedList, type FeedDto, type ParticulateDto } from './contract';
 
 const FEED: FeedDto = {
+  stationid: '35t',
   station: 'ศูนย์ราชการจังหวัดเชียงใหม่',
   area: 'ต.ช้างเผือก อ.เมือง จ.เชียงใหม่',
   pm25: 38,

@@ -10,6 +10,11 @@ import { thaiClock } from '../thai-time';
 
 /** `GET /api/feed`, `/api/feed?lat=..&lon=..` and `/api/feed/:id`: one station's current reading. */
 export interface FeedDto {
+  /**
+   * The station the reading is of, in its network's own JSON type as in the lists: the app needs it to
+   * know which station home shows (its alerts and forecast). Older apps ignore it.
+   */
+  readonly stationid: string | number;
   readonly station: string;
   readonly area: string;
   /** Left out where the station sent none, like `aqi` and `pm25`: never null. */
@@ -39,6 +44,7 @@ export interface ParticulateDto {
 
 export function feedDto({ station, measurement }: StationMeasurement): FeedDto {
   return {
+    stationid: station.id,
     station: station.name,
     area: station.area,
     ...present('pm10', measurement.pm10),
@@ -85,6 +91,7 @@ const NETWORK = { type: 'string', enum: ['Pcd', 'Velta'] } as const;
 export const FEED_SCHEMA = {
   type: 'object',
   properties: {
+    stationid: { type: ['string', 'number'] },
     station: { type: 'string' },
     area: { type: 'string' },
     pm10: { type: 'number' },
@@ -93,7 +100,7 @@ export const FEED_SCHEMA = {
     dateTime: { type: 'string' },
     source: NETWORK,
   },
-  required: ['station', 'area', 'dateTime', 'source'],
+  required: ['stationid', 'station', 'area', 'dateTime', 'source'],
   additionalProperties: false,
 } as const;
 

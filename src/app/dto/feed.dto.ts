@@ -3,6 +3,8 @@
  * sent; screens replace `source` and `dateTime` in place by their display texts.
  */
 export interface FeedDto {
+  /** The station the reading is of; an older service leaves it out, and what needs it then hides. */
+  stationid?: unknown;
   station?: unknown;
   area?: unknown;
   pm10?: unknown;
