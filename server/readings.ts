@@ -64,3 +64,65 @@ export interface Batch {
   readonly stations: readonly Station[];
   readonly readings: readonly Reading[];
 }
+
+/**
+ * One hour of a model's forecast for a station: the instant value at the start of the hour, as the
+ * providers give it. Null: the provider gave no value.
+ */
+export interface ForecastHour {
+  /** Epoch milliseconds of the full hour. */
+  readonly time: number;
+  readonly pm25: number | null;
+  readonly pm10: number | null;
+}
+
+/** One fetch of the forecast: the hours each station's forecast holds, as the model gives them. */
+export interface ForecastBatch {
+  /** Epoch milliseconds at which the service took it. */
+  readonly issued: number;
+  readonly stations: readonly {
+    readonly stationId: StationId;
+    readonly hours: readonly ForecastHour[];
+  }[];
+}
+
+/** One hour of the wind forecast at a station, 10 m above ground. Null: not given. */
+export interface WindHour {
+  /** Epoch milliseconds of the full hour. */
+  readonly time: number;
+  /** km/h. */
+  readonly speed: number | null;
+  /** Degrees clockwise from north that the wind comes from (90: an east wind). */
+  readonly direction: number | null;
+}
+
+export interface WindBatch {
+  readonly issued: number;
+  readonly stations: readonly {
+    readonly stationId: StationId;
+    readonly hours: readonly WindHour[];
+  }[];
+}
+
+/** How sure the satellite's fire algorithm is of a detection. */
+export type HotspotConfidence = 'low' | 'nominal' | 'high';
+
+/** A fire or other heat source seen by a satellite. */
+export interface Hotspot {
+  readonly lat: number;
+  readonly lon: number;
+  /** Epoch milliseconds of the overpass. */
+  readonly time: number;
+  /** Fire radiative power, MW; null where the source gives none. */
+  readonly frp: number | null;
+  readonly confidence: HotspotConfidence | null;
+}
+
+export interface HotspotBatch {
+  /** Epoch milliseconds of the fetch. */
+  readonly fetched: number;
+  readonly hotspots: readonly Hotspot[];
+}
+
+/** What the outlook is made of, each taken on its own schedule. */
+export type OutlookSource = 'forecast' | 'wind' | 'hotspots';

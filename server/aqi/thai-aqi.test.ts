@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aqiFromPm10, aqiFromPm25, thaiAqi } from './thai-aqi';
+import { aqiBand, aqiFromPm10, aqiFromPm25, thaiAqi } from './thai-aqi';
 
 /** The app's AQI bands (both bounds included) and Thailand's concentration ranges behind them. */
 const AQI_BANDS = [25, 50, 100, 200, Infinity];
@@ -76,5 +76,13 @@ describe('thaiAqi', () => {
     ['nothing measured', null, null, null],
   ])('%s', (_case, pm25, pm10, aqi) => {
     expect(thaiAqi(pm25, pm10)).toBe(aqi);
+  });
+});
+
+describe('aqiBand', () => {
+  it('places every index from 0 to 500 in the app band that holds it', () => {
+    for (let aqi = 0; aqi <= 500; aqi++) {
+      expect(aqiBand(aqi), `AQI ${aqi}`).toBe(band(aqi, AQI_BANDS) - 1);
+    }
   });
 });

@@ -66,3 +66,12 @@ export function thaiAqi(pm25: number | null, pm10: number | null): number | null
   ];
   return indexes.length === 0 ? null : Math.max(...indexes);
 }
+
+// The upper bound of each band of the index but the last, which has none.
+const BAND_TOPS = [25, 50, 100, 200];
+
+/** The band of an index: 0 (very good, up to 25) to 4 (from 201), as the app colours it. */
+export function aqiBand(aqi: number): number {
+  const band = BAND_TOPS.findIndex((top) => Math.round(aqi) <= top);
+  return band < 0 ? BAND_TOPS.length : band;
+}

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { Network, SourceName } from '../readings';
+import type { HotspotConfidence, Network, OutlookSource, SourceName } from '../readings';
 
 // Times are epoch milliseconds in 64-bit integers; PostgreSQL's are read back as numbers (open-store.ts).
 
@@ -74,6 +74,60 @@ export interface MetaTable {
   version: number;
 }
 
+/** A station's forecast of one hour: as the model gave it, and corrected by the station's factor. */
+export interface ForecastHourTable {
+  station_id: string;
+  hour: number;
+  /** The fetch it came with: the last before the hour, or the first that had it. */
+  issued: number;
+  pm25: number | null;
+  pm10: number | null;
+  pm25_corrected: number | null;
+  pm10_corrected: number | null;
+}
+
+/** A station's forecast of one Thai day, as the last fetch before the day began gave it. */
+export interface ForecastDayTable {
+  station_id: string;
+  day: number;
+  issued: number;
+  pm25: number | null;
+  pm10: number | null;
+  pm25_corrected: number | null;
+  pm10_corrected: number | null;
+}
+
+/** A station's newest forecast: when, its correction then, and its skill over the days before. */
+export interface ForecastStationTable {
+  station_id: string;
+  issued: number;
+  factor: number;
+  skill_days: number;
+  skill_matched: number;
+}
+
+export interface WindHourTable {
+  station_id: string;
+  hour: number;
+  issued: number;
+  speed: number | null;
+  direction: number | null;
+}
+
+export interface HotspotTable {
+  time: number;
+  lat: number;
+  lon: number;
+  frp: number | null;
+  confidence: HotspotConfidence | null;
+}
+
+/** When each of the outlook's sources was last taken. */
+export interface FetchTable {
+  source: OutlookSource;
+  fetched: number;
+}
+
 export interface Database {
   stations: StationTable;
   readings: ReadingTable;
@@ -83,6 +137,12 @@ export interface Database {
   devices: DeviceTable;
   sources: SourceTable;
   meta: MetaTable;
+  forecast_hours: ForecastHourTable;
+  forecast_days: ForecastDayTable;
+  forecast_stations: ForecastStationTable;
+  wind_hours: WindHourTable;
+  hotspots: HotspotTable;
+  fetches: FetchTable;
 }
 
 export type StationRow = Selectable<StationTable>;

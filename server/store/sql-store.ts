@@ -1,10 +1,30 @@
 import type { Kysely } from 'kysely';
-import type { Batch, SourceName, Station } from '../readings';
+import type {
+  Batch,
+  ForecastBatch,
+  Hotspot,
+  HotspotBatch,
+  OutlookSource,
+  SourceName,
+  Station,
+  WindBatch,
+} from '../readings';
 import { addDevice, deviceByTokenHash, revokeDevice } from './devices';
 import { exclusive, type LockScope } from './locks';
+import * as outlook from './outlook-queries';
+import { ingestForecast, ingestHotspots, ingestWind } from './outlook-writes';
 import * as queries from './queries';
 import type { Database } from './schema';
-import type { Device, IngestResult, StationHistory, StationMeasurement, Store } from './store';
+import type {
+  Device,
+  IngestResult,
+  OutlookResult,
+  StationForecast,
+  StationHistory,
+  StationMeasurement,
+  StationWind,
+  Store,
+} from './store';
 import { ingest, prune } from './writes';
 
 export interface SqlStoreOptions {
@@ -65,6 +85,41 @@ export class SqlStore implements Store {
 
   deviceByTokenHash(tokenHash: string): Promise<Device | null> {
     return deviceByTokenHash(this.db, tokenHash);
+  }
+
+  stations(): Promise<Station[]> {
+    return outlook.stations(this.db);
+  }
+
+  ingestForecast(batch: ForecastBatch): Promise<OutlookResult> {
+    return ingestForecast(this.db, batch);
+  }
+
+  ingestWind(batch: WindBatch): Promise<OutlookResult> {
+    return ingestWind(this.db, batch);
+  }
+
+  ingestHotspots(
+    batch: HotspotBatch,
+    keepFrom: number,
+  ): Promise<{ stored: number; dropped: number }> {
+    return ingestHotspots(this.db, batch, keepFrom);
+  }
+
+  forecastOf(id: string, from: number, to: number): Promise<StationForecast | null> {
+    return outlook.forecastOf(this.db, id, from, to);
+  }
+
+  windAt(hour: number): Promise<StationWind[]> {
+    return outlook.windAt(this.db, hour);
+  }
+
+  hotspots(since: number): Promise<Hotspot[]> {
+    return outlook.hotspots(this.db, since);
+  }
+
+  lastFetched(): Promise<Record<OutlookSource, number | null>> {
+    return outlook.lastFetched(this.db);
   }
 
   prune(now: number): Promise<{ readings: number }> {

@@ -1,4 +1,17 @@
-import type { Batch, Measurement, SourceName, Station } from '../readings';
+import type { Skill } from '../forecast/correction';
+import type {
+  Batch,
+  ForecastBatch,
+  ForecastHour,
+  Hotspot,
+  HotspotBatch,
+  Measurement,
+  OutlookSource,
+  SourceName,
+  Station,
+  WindBatch,
+  WindHour,
+} from '../readings';
 
 export interface StationMeasurement {
   readonly station: Station;
@@ -16,6 +29,32 @@ export interface IngestResult {
   readonly stored: number;
   /** Readings already held for the same station and time, left as they were. */
   readonly duplicates: number;
+}
+
+/** What a station's outlook is made of, over the hours asked for. */
+export interface StationForecast {
+  readonly station: Station;
+  /** When the newest forecast was taken. */
+  readonly issued: number;
+  /** Measured over forecast PM2.5 then, by which its hours are corrected. */
+  readonly factor: number;
+  readonly skill: Skill | null;
+  /** The corrected forecast, oldest first. */
+  readonly hours: readonly ForecastHour[];
+  /** The station's own hourly means, oldest first. */
+  readonly measured: readonly ForecastHour[];
+  readonly wind: readonly WindHour[];
+}
+
+export interface StationWind {
+  readonly station: Station;
+  readonly wind: WindHour;
+}
+
+export interface OutlookResult {
+  /** Stations whose forecast was written. */
+  readonly stations: number;
+  readonly hours: number;
 }
 
 export interface Device {
@@ -55,6 +94,29 @@ export interface Store {
   revokeDevice(id: string, now: number): Promise<boolean>;
   /** The device whose token has this hash and is not revoked, or null. */
   deviceByTokenHash(tokenHash: string): Promise<Device | null>;
+  /** Every station, in the order of the latest list. */
+  stations(): Promise<Station[]>;
+  /**
+   * Writes a forecast with its correction, the days it foretells and each station's skill; a station
+   * it gives nothing for keeps what it had. Rejects, writing nothing, a batch naming an unknown
+   * station or holding a value that is not a measure.
+   */
+  ingestForecast(batch: ForecastBatch): Promise<OutlookResult>;
+  /** Writes the wind of the coming hours. */
+  ingestWind(batch: WindBatch): Promise<OutlookResult>;
+  /** Adds the hotspots not held yet and drops those seen before `keepFrom`. */
+  ingestHotspots(
+    batch: HotspotBatch,
+    keepFrom: number,
+  ): Promise<{ stored: number; dropped: number }>;
+  /** A station's newest forecast and its measurements from `from` to `to`; null without a forecast. */
+  forecastOf(id: string, from: number, to: number): Promise<StationForecast | null>;
+  /** Every station's wind in the hour. */
+  windAt(hour: number): Promise<StationWind[]>;
+  /** The hotspots seen from `since` on, oldest first. */
+  hotspots(since: number): Promise<Hotspot[]>;
+  /** When each part of the outlook was last taken; null where it never was. */
+  lastFetched(): Promise<Record<OutlookSource, number | null>>;
   /** Drops raw readings older than the retention; means are kept longer. */
   prune(now: number): Promise<{ readings: number }>;
   /**

@@ -367,7 +367,7 @@ async function latestOf(trx: Db, ids: readonly string[]): Promise<Map<string, La
   return latest;
 }
 
-async function bumpVersion(trx: Db): Promise<void> {
+export async function bumpVersion(trx: Db): Promise<void> {
   await trx
     .updateTable('meta')
     .set((eb) => ({ version: eb('version', '+', 1) }))

@@ -1,9 +1,11 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import * as initial from './0001-initial';
+import * as outlook from './0002-outlook';
 
 // Listed here rather than read from the folder, so that they load the same under tsx, a bundle or tests.
 const MIGRATIONS: Record<string, Migration> = {
   '0001-initial': initial,
+  '0002-outlook': outlook,
 };
 
 export const migrations: MigrationProvider = {
