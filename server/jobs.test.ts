@@ -145,23 +145,30 @@ describe('jobs', () => {
     ]);
   });
 
-  it('starts with the demo written, so that the first answers show a full map', async () => {
-    const own = await SQLITE.create();
-    const demoStore = await openStore(own.location, { retentionDays: 40 });
-    const { log, lines } = captureLog();
-    const jobs = await startJobs({
-      settings: readSettings({}),
-      store: demoStore,
-      log,
-      now: () => NOW,
-    });
-    expect((await demoStore.latest()).length).toBeGreaterThan(50);
-    await jobs.stop();
-    await demoStore.close();
-    await own.drop();
-    expect(lines.map((line) => [line['job'], line['msg']])).toEqual([
-      ['demo', 'demo readings written'],
-      ['prune', 'old readings dropped'],
-    ]);
-  });
+  // A month of readings and weeks of forecasts for sixty stations: seconds when the machine is busy.
+  it(
+    'starts with the demo written, so that the first answers show a full map',
+    { timeout: 30_000 },
+    async () => {
+      const own = await SQLITE.create();
+      const demoStore = await openStore(own.location, { retentionDays: 40 });
+      const { log, lines } = captureLog();
+      const jobs = await startJobs({
+        settings: readSettings({}),
+        store: demoStore,
+        log,
+        now: () => NOW,
+      });
+      expect((await demoStore.latest()).length).toBeGreaterThan(50);
+      expect((await demoStore.lastFetched()).forecast).not.toBeNull();
+      await jobs.stop();
+      await demoStore.close();
+      await own.drop();
+      expect(lines.map((line) => [line['job'], line['msg']])).toEqual([
+        ['demo', 'demo readings written'],
+        ['demo-outlook', 'demo outlook written'],
+        ['prune', 'old readings dropped'],
+      ]);
+    },
+  );
 });

@@ -1,51 +1,16 @@
-import type { Logger } from 'pino';
-import type { Settings } from './settings';
+import { startOutlook } from './outlook-jobs';
+import { FAULTS_SHOWN, FETCH_TIMEOUT_MS, runJob, type JobOptions } from './run-job';
 import { demoBatch } from './sources/demo';
 import { fetchJson } from './sources/fetch-json';
 import { parsePcdFeed } from './sources/pcd';
 import { dailyAt, hourlyAt, repeat, type Repeating } from './sources/schedule';
-import type { Store } from './store/store';
 import { DAY } from './thai-time';
 
-export interface JobOptions {
-  readonly settings: Settings;
-  readonly store: Store;
-  /** Each job writes one line a run, through a child of this logger named by the job. */
-  readonly log: Logger;
-  /** The clock the readings follow: the demo's fixed time, or by default the real one. */
-  readonly now?: () => number;
-  /** How long one fetch of the government feed may take. */
-  readonly fetchTimeoutMs?: number;
-}
+export type { JobOptions } from './run-job';
 
 export interface Jobs {
   /** Ends the schedules and waits for the runs under way. */
   stop(): Promise<void>;
-}
-
-const FETCH_TIMEOUT_MS = 30_000;
-/** Faults named in a fetch's line: a broken feed can have one per station. */
-const FAULTS_SHOWN = 20;
-
-/**
- * Runs one job inside its lock, so that of many processes over one database only one runs it, and
- * writes its line: what `task` reports, or why it failed. Never throws.
- */
-async function runJob(
-  name: string,
-  options: JobOptions,
-  task: (log: Logger) => Promise<void>,
-): Promise<void> {
-  const log = options.log.child({ job: name });
-  const started = performance.now();
-  try {
-    const ran = await options.store.exclusive(name, () => task(log));
-    if (!ran) {
-      log.debug('another process runs it');
-    }
-  } catch (error) {
-    log.error({ err: error, ms: Math.round(performance.now() - started) }, `${name} failed`);
-  }
 }
 
 /**
@@ -131,6 +96,7 @@ export async function startJobs(options: JobOptions): Promise<Jobs> {
     first.push(fetchFeed());
     schedules.push(repeat(hourlyAt(settings.pcd.minute), fetchFeed));
   }
+  schedules.push(...(await startOutlook(options)));
   first.push(pruneReadings(options));
   schedules.push(repeat(dailyAt(3, 40), () => pruneReadings(options)));
   return {

@@ -133,6 +133,7 @@ describe('the service from the command line', { timeout: 30_000 }, () => {
     const lines = logLines(api);
     expect(lines.map((line) => line['msg'])).toEqual([
       'demo readings written',
+      'demo outlook written',
       'old readings dropped',
       `listening on http://127.0.0.1:${port}`,
       'answered',

@@ -195,7 +195,7 @@ function concentration(station: DemoStation, slot: number): number {
 }
 
 /** 1 in mid-March, close to 0 from July to September. */
-function burningSeason(dayOfYear: number): number {
+export function burningSeason(dayOfYear: number): number {
   return ((1 + Math.cos((2 * Math.PI * (dayOfYear - 74)) / 365.25)) / 2) ** 2;
 }
 
@@ -211,7 +211,7 @@ function bump(hour: number, centre: number, width: number): number {
 }
 
 /** Noise between -1 and 1 that changes smoothly with x, the same for the same seed and x. */
-function smoothNoise(seed: string, x: number): number {
+export function smoothNoise(seed: string, x: number): number {
   const knot = Math.floor(x);
   const t = x - knot;
   const ease = t * t * (3 - 2 * t);
@@ -221,7 +221,7 @@ function smoothNoise(seed: string, x: number): number {
 }
 
 /** Uniform in [0, 1) from a text seed and an integer: FNV-1a over the seed, then a 32-bit mix. */
-function hash(seed: string, n: number): number {
+export function hash(seed: string, n: number): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < seed.length; i++) {
     h = Math.imul(h ^ seed.charCodeAt(i), 0x01000193);

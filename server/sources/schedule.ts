@@ -13,6 +13,18 @@ export function hourlyAt(minute: number): (after: number) => number {
   };
 }
 
+/**
+ * The first time after `after` at `minute` past every `every`-th Thai hour of the day (with 3:
+ * 00:mm, 03:mm, ... 21:mm); `every` divides 24.
+ */
+export function everyHoursAt(every: number, minute: number): (after: number) => number {
+  return (after) => {
+    const day = thaiMidnight(after);
+    const passed = Math.floor((after - day - minute * MINUTE) / (every * HOUR)) + 1;
+    return day + Math.max(0, passed) * every * HOUR + minute * MINUTE;
+  };
+}
+
 /** The first time after `after` at the Thai wall-clock `hour`:`minute`. */
 export function dailyAt(hour: number, minute: number): (after: number) => number {
   return (after) => {
