@@ -155,7 +155,7 @@ describe('the service from the command line', { timeout: 30_000 }, () => {
     expect(api.stdout()).not.toContain('18.79');
   });
 
-  it('shows a full map with no settings: the demo on SQLite', async () => {
+  it('shows a full map, the forecast, the hotspots and the wind with no settings: the demo on SQLite', async () => {
     const api = run({ PORT: '0', DEMO_NOW });
     const port = await listeningPort(api);
     const reply = await fetch(`http://127.0.0.1:${port}/api/particulate/?query=latest`);
@@ -164,6 +164,9 @@ describe('the service from the command line', { timeout: 30_000 }, () => {
     expect(isList(rows)).toBe(true);
     expect(rows.map((row) => row.stationid)).toEqual(STATIONS.map((station) => station.id));
     expect(new Set(rows.map((row) => row.source))).toEqual(new Set(['Pcd', 'Velta']));
+    for (const path of ['/api/forecast/36t', '/api/hotspots?hours=24', '/api/wind']) {
+      expect((await fetch(`http://127.0.0.1:${port}${path}`)).status, path).toBe(200);
+    }
     api.child.kill('SIGTERM');
     expect(await api.exited).toBe(0);
   });

@@ -20,7 +20,7 @@ interface FeedQuery {
   readonly lon?: unknown;
 }
 
-/** The five endpoints the app reads, under /api. */
+/** The five endpoints of the readings, under /api. */
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
   const { answers } = options;
   // These answers come prepared, compressed where it pays: the plug-in has nothing to add. Their

@@ -10,6 +10,7 @@ import { DatabaseGuard } from './database-guard';
 import { clientErrorHandler, errorsPlugin, frameworkError } from './errors';
 import { health } from './health';
 import { ingest } from './ingest';
+import { outlookRoutes } from './outlook-routes';
 import { RequestLog, requestIds } from './request-log';
 import { securityHeadersPlugin } from './security-headers';
 import { staticFiles } from './static-files';
@@ -55,11 +56,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       await cors(api, { webOrigins: options.webOrigins });
+      const answers = new StoreAnswers(options.store, guard);
       await api.register(apiRoutes, {
-        answers: new StoreAnswers(options.store, guard),
+        answers,
         defaultStation: options.defaultStation,
         now: options.now,
       });
+      await api.register(outlookRoutes, { answers, now: options.now });
     },
     { prefix: '/api' },
   );

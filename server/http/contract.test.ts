@@ -3,7 +3,16 @@ import { TEST_DATABASES } from '../testing/databases';
 import { send } from '../testing/http-client';
 import { captureLog } from '../testing/log';
 import { serve } from '../testing/service';
-import { checkedFeed, checkedList, type FeedDto, type ParticulateDto } from './contract';
+import {
+  checkedFeed,
+  checkedForecast,
+  checkedHotspots,
+  checkedList,
+  type FeedDto,
+  type ForecastDto,
+  type HotspotCollectionDto,
+  type ParticulateDto,
+} from './contract';
 
 const FEED: FeedDto = {
   stationid: '35t',
@@ -46,6 +55,58 @@ describe('the answers as they are prepared', () => {
   it('fail for one row among many', () => {
     const rows = [ROW, { ...ROW, lat: Infinity }, ROW];
     expect(() => checkedList(rows)).toThrow(/a list answer breaks its schema: data\/1\/lat/);
+  });
+});
+
+const FORECAST: ForecastDto = {
+  issued: '2026-12-23T06:35:00+07:00',
+  hours: [{ datetime: '2026-12-23T10:00:00+07:00', pm25: 33.3, aqi: 91, wind_dir: 2 }],
+  days: [{ date: '2026-12-23', aqi: 81, pm25: 32.8 }],
+  skill: { days: 14, matched: 9 },
+};
+
+const HOTSPOTS: HotspotCollectionDto = {
+  type: 'FeatureCollection',
+  features: [
+    {
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [98.51262, 17.7837] },
+      properties: { time: '2026-12-22T13:30:00+07:00', frp: 1.7, confidence: 'nominal' },
+    },
+  ],
+};
+
+describe('the outlook answers as they are prepared', () => {
+  it('pass when they keep the contract', () => {
+    expect(checkedForecast(FORECAST)).toBe(FORECAST);
+    expect(checkedForecast({ ...FORECAST, skill: null })).toEqual({ ...FORECAST, skill: null });
+    expect(checkedHotspots(HOTSPOTS)).toBe(HOTSPOTS);
+  });
+
+  const hour = (extra: object) => ({ ...FORECAST, hours: [{ ...FORECAST.hours[0], ...extra }] });
+  it.each<[string, unknown]>([
+    ['a value that is not a number', hour({ pm25: Number.NaN })],
+    ['a time without its offset', hour({ datetime: '2026-12-23T10:00' })],
+    ['an index that is not a whole number', hour({ aqi: 90.5 })],
+    ['a wind from 360 degrees, which is 0', hour({ wind_dir: 360 })],
+    ['a null for a value not given', hour({ pm10: null })],
+    ['more than 14 matched days', { ...FORECAST, skill: { days: 14, matched: 15 } }],
+  ])('fail with %s', (_case, answer) => {
+    expect(() => checkedForecast(answer as ForecastDto)).toThrow(/a forecast answer breaks/);
+  });
+
+  it.each<[string, unknown]>([
+    ['latitude first', [17.7837, 98.51262]],
+    ['one coordinate', [98.51262]],
+  ])('fail for a hotspot with %s', (_case, coordinates) => {
+    const feature = HOTSPOTS.features[0];
+    const broken = {
+      ...HOTSPOTS,
+      features: [{ ...feature, geometry: { type: 'Point', coordinates } }],
+    };
+    expect(() => checkedHotspots(broken as HotspotCollectionDto)).toThrow(
+      /a hotspots answer breaks/,
+    );
   });
 });
 

@@ -1,6 +1,14 @@
 import Ajv from 'ajv';
-import type { Measurement, Network, Station } from '../readings';
-import type { StationMeasurement } from '../store/store';
+import { outlook } from '../forecast/outlook';
+import type {
+  Hotspot,
+  HotspotConfidence,
+  Measurement,
+  Network,
+  Station,
+  StationId,
+} from '../readings';
+import type { StationForecast, StationMeasurement, StationWind } from '../store/store';
 import { thaiClock } from '../thai-time';
 
 /**
@@ -42,6 +50,78 @@ export interface ParticulateDto {
   readonly source: Network;
 }
 
+/**
+ * `GET /api/forecast/:id`: what is coming at a station, from a model corrected by the station's own
+ * measurements. Every value is the corrected one; a value the model did not give is left out.
+ */
+export interface ForecastDto {
+  /** When the service took the forecast, ISO 8601 with Thailand's offset. */
+  readonly issued: string;
+  /** The hours after the current one, up to 72. */
+  readonly hours: readonly ForecastHourDto[];
+  /** Today, tomorrow and the day after, each where enough of its hours are known. */
+  readonly days: readonly ForecastDayDto[];
+  /** Of the last 14 days, how many had a forecast and a measured mean, and how many of those the forecast's band matched; null until one can be counted. */
+  readonly skill: { readonly days: number; readonly matched: number } | null;
+}
+
+export interface ForecastHourDto {
+  /** The full hour, ISO 8601 with Thailand's offset. */
+  readonly datetime: string;
+  readonly pm25?: number;
+  readonly pm10?: number;
+  /** The index of the 24 hours ending with this one: measured before now, forecast after. */
+  readonly aqi?: number;
+  /** km/h, 10 m above ground. */
+  readonly wind_speed?: number;
+  /** Degrees clockwise from north that the wind comes from: smoke drifts the other way. */
+  readonly wind_dir?: number;
+}
+
+export interface ForecastDayDto {
+  /** The Thai calendar day, YYYY-MM-DD. */
+  readonly date: string;
+  /** The index of the day's 24-hour means. */
+  readonly aqi?: number;
+  /** The day's mean PM2.5. */
+  readonly pm25?: number;
+}
+
+/** A point at a longitude and latitude, GeoJSON's order. */
+interface PointDto {
+  readonly type: 'Point';
+  readonly coordinates: readonly [number, number];
+}
+
+/** `GET /api/hotspots?hours=24`: the fires seen by satellite in the last hours, a GeoJSON FeatureCollection. */
+export interface HotspotCollectionDto {
+  readonly type: 'FeatureCollection';
+  readonly features: readonly {
+    readonly type: 'Feature';
+    readonly geometry: PointDto;
+    readonly properties: {
+      /** The overpass, ISO 8601 with Thailand's offset. */
+      readonly time: string;
+      /** Fire radiative power, MW. */
+      readonly frp?: number;
+      readonly confidence?: HotspotConfidence;
+    };
+  }[];
+}
+
+/** `GET /api/wind`: the wind of the next hour at every station, a GeoJSON FeatureCollection. */
+export interface WindCollectionDto {
+  readonly type: 'FeatureCollection';
+  readonly features: readonly {
+    readonly type: 'Feature';
+    readonly geometry: PointDto;
+    readonly properties: {
+      readonly stationid: StationId;
+      readonly datetime: string;
+    } & Pick<ForecastHourDto, 'wind_speed' | 'wind_dir'>;
+  }[];
+}
+
 export function feedDto({ station, measurement }: StationMeasurement): FeedDto {
   return {
     stationid: station.id,
@@ -69,6 +149,78 @@ export function particulateDto(station: Station, measurement: Measurement): Part
   };
 }
 
+/** The outlook at `now`; null when the forecast holds no hour after the current one. */
+export function forecastDto(forecast: StationForecast, now: number): ForecastDto | null {
+  const { hours, days } = outlook(forecast.measured, forecast.hours, now);
+  if (hours.length === 0) {
+    return null;
+  }
+  const wind = new Map(forecast.wind.map((w) => [w.time, w]));
+  return {
+    issued: isoText(forecast.issued),
+    hours: hours.map((hour) => ({
+      datetime: isoText(hour.time),
+      ...present('pm25', tenths(hour.pm25)),
+      ...present('pm10', tenths(hour.pm10)),
+      ...present('aqi', hour.aqi),
+      ...present('wind_speed', tenths(wind.get(hour.time)?.speed ?? null)),
+      ...present('wind_dir', whole(wind.get(hour.time)?.direction ?? null)),
+    })),
+    days: days.map((day) => ({
+      date: thaiClock(day.day).date,
+      ...present('aqi', day.aqi),
+      ...present('pm25', tenths(day.pm25)),
+    })),
+    skill: forecast.skill,
+  };
+}
+
+export function hotspotCollection(hotspots: readonly Hotspot[]): HotspotCollectionDto {
+  return {
+    type: 'FeatureCollection',
+    features: hotspots.map((spot) => ({
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [spot.lon, spot.lat] },
+      properties: {
+        time: isoText(spot.time),
+        ...present('frp', spot.frp),
+        ...(spot.confidence === null ? {} : { confidence: spot.confidence }),
+      },
+    })),
+  };
+}
+
+export function windCollection(winds: readonly StationWind[]): WindCollectionDto {
+  return {
+    type: 'FeatureCollection',
+    features: winds.map(({ station, wind }) => ({
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [station.lon, station.lat] },
+      properties: {
+        stationid: station.id,
+        datetime: isoText(wind.time),
+        ...present('wind_speed', tenths(wind.speed)),
+        ...present('wind_dir', whole(wind.direction)),
+      },
+    })),
+  };
+}
+
+function tenths(value: number | null): number | null {
+  return value === null ? null : Math.round(value * 10) / 10;
+}
+
+// 360 and 0 are the one north wind.
+function whole(degrees: number | null): number | null {
+  return degrees === null ? null : Math.round(degrees) % 360;
+}
+
+/** ISO 8601 with Thailand's offset, to the second. */
+function isoText(time: number): string {
+  const { date, time: clock } = thaiClock(time);
+  return `${date}T${clock}+07:00`;
+}
+
 function present<K extends string>(key: K, value: number | null): Partial<Record<K, number>> {
   return value === null ? {} : ({ [key]: value } as Record<K, number>);
 }
@@ -83,6 +235,57 @@ function timeText(network: Network, time: number): string {
 }
 
 const NETWORK = { type: 'string', enum: ['Pcd', 'Velta'] } as const;
+const ISO_TIME = {
+  type: 'string',
+  pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\+07:00$',
+} as const;
+const POINT = {
+  type: 'object',
+  properties: {
+    type: { const: 'Point' },
+    coordinates: {
+      type: 'array',
+      items: [
+        { type: 'number', minimum: -180, maximum: 180 },
+        { type: 'number', minimum: -90, maximum: 90 },
+      ],
+      minItems: 2,
+      maxItems: 2,
+    },
+  },
+  required: ['type', 'coordinates'],
+  additionalProperties: false,
+} as const;
+
+/** A GeoJSON FeatureCollection of points with these properties. */
+function pointCollection(properties: object, required: readonly string[]) {
+  return {
+    type: 'object',
+    properties: {
+      type: { const: 'FeatureCollection' },
+      features: {
+        type: 'array',
+        items: {
+          type: 'object',
+          properties: {
+            type: { const: 'Feature' },
+            geometry: POINT,
+            properties: { type: 'object', properties, required, additionalProperties: false },
+          },
+          required: ['type', 'geometry', 'properties'],
+          additionalProperties: false,
+        },
+      },
+    },
+    required: ['type', 'features'],
+    additionalProperties: false,
+  } as const;
+}
+
+const CONCENTRATION = { type: 'number', minimum: 0 } as const;
+const INDEX = { type: 'integer', minimum: 0, maximum: 500 } as const;
+const WIND_SPEED = { type: 'number', minimum: 0 } as const;
+const WIND_DIR = { type: 'integer', minimum: 0, maximum: 359 } as const;
 
 /**
  * The JSON schema of a FeedDto: the feed routes' response schema, against which every prepared
@@ -125,6 +328,82 @@ export const PARTICULATE_LIST_SCHEMA = {
   },
 } as const;
 
+/** The JSON schema of a ForecastDto, the forecast route's response schema. */
+export const FORECAST_SCHEMA = {
+  type: 'object',
+  properties: {
+    issued: ISO_TIME,
+    hours: {
+      type: 'array',
+      maxItems: 72,
+      items: {
+        type: 'object',
+        properties: {
+          datetime: ISO_TIME,
+          pm25: CONCENTRATION,
+          pm10: CONCENTRATION,
+          aqi: INDEX,
+          wind_speed: WIND_SPEED,
+          wind_dir: WIND_DIR,
+        },
+        required: ['datetime'],
+        additionalProperties: false,
+      },
+    },
+    days: {
+      type: 'array',
+      maxItems: 3,
+      items: {
+        type: 'object',
+        properties: {
+          date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+          aqi: INDEX,
+          pm25: CONCENTRATION,
+        },
+        required: ['date'],
+        additionalProperties: false,
+      },
+    },
+    skill: {
+      oneOf: [
+        { type: 'null' },
+        {
+          type: 'object',
+          properties: {
+            days: { type: 'integer', minimum: 1, maximum: 14 },
+            matched: { type: 'integer', minimum: 0, maximum: 14 },
+          },
+          required: ['days', 'matched'],
+          additionalProperties: false,
+        },
+      ],
+    },
+  },
+  required: ['issued', 'hours', 'days', 'skill'],
+  additionalProperties: false,
+} as const;
+
+/** The JSON schema of the hotspots' FeatureCollection. */
+export const HOTSPOTS_SCHEMA = pointCollection(
+  {
+    time: ISO_TIME,
+    frp: { type: 'number', minimum: 0 },
+    confidence: { type: 'string', enum: ['low', 'nominal', 'high'] },
+  },
+  ['time'],
+);
+
+/** The JSON schema of the wind's FeatureCollection. */
+export const WIND_SCHEMA = pointCollection(
+  {
+    stationid: { type: ['string', 'number'] },
+    datetime: ISO_TIME,
+    wind_speed: WIND_SPEED,
+    wind_dir: WIND_DIR,
+  },
+  ['stationid', 'datetime'],
+);
+
 /** The JSON schema of every error answer, `{"error": "..."}`. */
 export const ERROR_SCHEMA = {
   type: 'object',
@@ -159,3 +438,6 @@ export const checkedList = checker<readonly ParticulateDto[]>(
   PARTICULATE_LIST_SCHEMA,
   'a list answer',
 );
+export const checkedForecast = checker<ForecastDto>(FORECAST_SCHEMA, 'a forecast answer');
+export const checkedHotspots = checker<HotspotCollectionDto>(HOTSPOTS_SCHEMA, 'a hotspots answer');
+export const checkedWind = checker<WindCollectionDto>(WIND_SCHEMA, 'a wind answer');

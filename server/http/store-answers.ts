@@ -1,6 +1,19 @@
 import { spherePoint } from '../geo';
+import { OUTLOOK_DAYS, OUTLOOK_HOURS } from '../forecast/outlook';
 import type { Store } from '../store/store';
-import { checkedFeed, checkedList, feedDto, particulateDto } from './contract';
+import { DAY, HOUR, MINUTE, thaiMidnight } from '../thai-time';
+import {
+  checkedFeed,
+  checkedForecast,
+  checkedHotspots,
+  checkedList,
+  checkedWind,
+  feedDto,
+  forecastDto,
+  hotspotCollection,
+  particulateDto,
+  windCollection,
+} from './contract';
 import type { DatabaseGuard } from './database-guard';
 import { etagOf, prepareJson, type PreparedJson } from './prepared';
 
@@ -11,6 +24,11 @@ const DAYS = 30;
  * late is nothing to a reader, while a check on every request would cost the database a query each.
  */
 export const FRESH_MS = 500;
+/**
+ * The hotspots' window moves on in steps of this, so that the answer of a step is prepared once:
+ * the satellites pass a few times a day.
+ */
+const HOTSPOT_STEP = 10 * MINUTE;
 
 /** A station's newest measurement as the feed answers it: its FeedDto serialized, and its ETag. */
 export interface Reported {
@@ -44,7 +62,7 @@ export class StoreAnswers {
   private checking: Promise<void> | null = null;
   private checkedAt = -Infinity;
   private latest: Promise<Latest> | null = null;
-  private readonly histories = new Map<string, Promise<PreparedJson | null>>();
+  private readonly answers = new Map<string, Promise<PreparedJson | null>>();
 
   constructor(
     private readonly store: Store,
@@ -68,34 +86,78 @@ export class StoreAnswers {
 
   /** The last 24 hourly means of a station, oldest first; null for a station the store lacks. */
   hourly(id: string): Promise<PreparedJson | null> {
-    return this.history(`h/${id}`, () => this.guard.run(() => this.store.hourly(id, HOURS)));
+    return this.history(`h/${id}`, () => this.store.hourly(id, HOURS));
   }
 
   /** Up to the last 30 daily means of a station, oldest first. */
   daily(id: string): Promise<PreparedJson | null> {
-    return this.history(`d/${id}`, () => this.guard.run(() => this.store.daily(id, DAYS)));
+    return this.history(`d/${id}`, () => this.store.daily(id, DAYS));
   }
 
-  private async history(
+  /** A station's outlook at `now`; null for a station without a forecast of the coming hours. */
+  forecast(id: string, now: number): Promise<PreparedJson | null> {
+    const hour = Math.floor(now / HOUR) * HOUR;
+    // The hours whose values enter the answer: from the day before the first hour's to the last day's end.
+    const from = Math.min(thaiMidnight(now), hour - 23 * HOUR);
+    const to = Math.max(hour + OUTLOOK_HOURS * HOUR, thaiMidnight(now) + OUTLOOK_DAYS * DAY - HOUR);
+    return this.prepared(`f/${id}/${hour}`, async () => {
+      const forecast = await this.guard.run(() => this.store.forecastOf(id, from, to));
+      const dto = forecast === null ? null : forecastDto(forecast, now);
+      return dto === null ? null : prepareJson(checkedForecast(dto));
+    });
+  }
+
+  /** The hotspots of the last `hours` hours; null while none were ever taken. */
+  hotspots(hours: number, now: number): Promise<PreparedJson | null> {
+    const step = Math.floor(now / HOTSPOT_STEP) * HOTSPOT_STEP;
+    return this.prepared(`s/${hours}/${step}`, async () => {
+      const [fetched, spots] = await this.guard.run(() =>
+        Promise.all([this.store.lastFetched(), this.store.hotspots(step - hours * HOUR)]),
+      );
+      return fetched.hotspots === null
+        ? null
+        : prepareJson(checkedHotspots(hotspotCollection(spots)));
+    });
+  }
+
+  /** Every station's wind in the hour after now; null while none was ever taken. */
+  wind(now: number): Promise<PreparedJson | null> {
+    const next = Math.floor(now / HOUR) * HOUR + HOUR;
+    return this.prepared(`w/${next}`, async () => {
+      const [fetched, winds] = await this.guard.run(() =>
+        Promise.all([this.store.lastFetched(), this.store.windAt(next)]),
+      );
+      return fetched.wind === null ? null : prepareJson(checkedWind(windCollection(winds)));
+    });
+  }
+
+  private history(
     key: string,
     read: () => ReturnType<Store['hourly']>,
   ): Promise<PreparedJson | null> {
+    return this.prepared(key, async () => {
+      const history = await this.guard.run(read);
+      return history === null
+        ? null
+        : prepareJson(checkedList(history.rows.map((row) => particulateDto(history.station, row))));
+    });
+  }
+
+  /** An answer prepared once per version of the readings; a failure or a null is not kept. */
+  private async prepared(
+    key: string,
+    read: () => Promise<PreparedJson | null>,
+  ): Promise<PreparedJson | null> {
     await this.check();
-    let answer = this.histories.get(key);
+    let answer = this.answers.get(key);
     if (answer === undefined) {
-      const reading = read().then((history) =>
-        history === null
-          ? null
-          : prepareJson(
-              checkedList(history.rows.map((row) => particulateDto(history.station, row))),
-            ),
-      );
+      const reading = read();
       answer = reading;
-      this.histories.set(key, answer);
+      this.answers.set(key, answer);
       // Neither failures nor unknown ids are kept: anyone may ask for any number of them.
       const forget = (): void => {
-        if (this.histories.get(key) === reading) {
-          this.histories.delete(key);
+        if (this.answers.get(key) === reading) {
+          this.answers.delete(key);
         }
       };
       reading.then((prepared) => prepared ?? forget(), forget);
@@ -134,7 +196,7 @@ export class StoreAnswers {
         if (seen !== this.version) {
           this.version = seen;
           this.latest = null;
-          this.histories.clear();
+          this.answers.clear();
         }
       })
       .finally(() => (this.checking = null));
