@@ -1,7 +1,8 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import Beasties from 'beasties';
+import ts from 'typescript';
 import {
   BUILD_SETTING_VARIABLES,
   buildSettingProblems,
@@ -43,7 +44,8 @@ async function main(): Promise<void> {
     ...defines,
     ...process.argv.slice(2),
   ]);
-  if (result.code === 0) {
+  let code = result.code;
+  if (code === 0) {
     const { project, output } = buildArgs(process.argv.slice(2));
     const folder = join(output, 'browser');
     const index = join(folder, 'index.html');
@@ -62,8 +64,29 @@ async function main(): Promise<void> {
     const page = withPolicyMeta(html, policy);
     writeFileSync(index, page);
     writeTabPages(page, folder, tabs, grouped.renamed);
+    if (project === 'app') {
+      code = await writeServiceWorker(folder);
+    }
   }
-  process.exitCode = result.code;
+  process.exitCode = code;
+}
+
+/**
+ * The web app's service worker beside the files it keeps: the app's own worker, Angular's that it runs,
+ * and the manifest of every file with its hash. The manifest is made last, from the files as they
+ * now are: the one Angular's builder writes would name the scripts before they were grouped.
+ */
+async function writeServiceWorker(folder: string): Promise<number> {
+  const source = readFileSync('src/service-worker.ts', 'utf8');
+  const worker = ts.transpileModule(source, {
+    compilerOptions: { target: ts.ScriptTarget.ES2022, removeComments: true },
+  });
+  writeFileSync(join(folder, 'service-worker.js'), worker.outputText);
+  copyFileSync(
+    'node_modules/@angular/service-worker/ngsw-worker.js',
+    join(folder, 'ngsw-worker.js'),
+  );
+  return (await run('npx', ['ngsw-config', folder, 'ngsw-config.json', '/'])).code;
 }
 
 /** Each lazily loaded tab's address and the chunk that the build made of its screen. */

@@ -1,6 +1,5 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { firstValueFrom, Observable, timeout } from 'rxjs';
-import { parseJsonInSlices } from './sliced-json';
 
 /**
  * How long a request may take to answer. A connection that stalls neither answers nor fails by
@@ -23,12 +22,12 @@ export function getJson(http: HttpClient, url: string): Promise<unknown> {
 }
 
 /**
- * As getJson, for an answer that may be large, such as the latest row of thousands of stations: its
- * body is decoded and parsed in slices, so that no one task holds up the screen. A body that is not
- * JSON rejects with JSON.parse's own error.
+ * As getJson, for an answer that may be large, such as the latest row of thousands of stations: the
+ * body as it came, to be decoded and parsed in slices with parseJsonInSlices, so that no one task holds
+ * up the screen.
  */
-export async function getLargeJson(http: HttpClient, url: string): Promise<unknown> {
-  return parseJsonInSlices(await answerOf(http.get(url, { responseType: 'arraybuffer' })));
+export function getLargeBody(http: HttpClient, url: string): Promise<ArrayBuffer> {
+  return answerOf(http.get(url, { responseType: 'arraybuffer' }));
 }
 
 /** Whether a request failed because the server has no such thing, as for a station taken away. */

@@ -2,7 +2,8 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { idSegment } from './address';
-import { getJson, getLargeJson } from './http-get';
+import { getJson, getLargeBody } from './http-get';
+import { parseJsonInSlices } from './sliced-json';
 
 /** Rows of station readings: the latest row of every station, or one station's hourly or daily history. */
 @Injectable({ providedIn: 'root' })
@@ -11,9 +12,17 @@ export class ParticulateService {
   readonly url = `${environment.serverOrigin}/api/particulate/`;
   readonly urlDay = `${environment.serverOrigin}/api/particulate-day/`;
 
-  /** Answers a list of ParticulateDto, unchecked; one row per station, so it may be long. */
+  /**
+   * Answers a list of ParticulateDto, unchecked; one row per station, so it may be long. Read in slices:
+   * a body that is not JSON rejects with JSON.parse's own error.
+   */
   async getLatestParticulate(): Promise<unknown> {
-    return getLargeJson(this.http, `${this.url}?query=latest`);
+    return parseJsonInSlices(await this.getLatestBody());
+  }
+
+  /** The latest list's body as it came: kept as it is for the next start, and read as it is read. */
+  getLatestBody(): Promise<ArrayBuffer> {
+    return getLargeBody(this.http, `${this.url}?query=latest`);
   }
 
   /** Answers the hourly rows, unchecked. */

@@ -1,3 +1,4 @@
+import { jsonBody } from '../testing/json-body';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -117,8 +118,10 @@ class FakeFeedService {
 class FakeParticulate {
   readonly pending: { resolve(answer: unknown): void; reject(error: unknown): void }[] = [];
 
-  getLatestParticulate(): Promise<unknown> {
-    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  getLatestBody(): Promise<ArrayBuffer> {
+    return new Promise<unknown>((resolve, reject) => this.pending.push({ resolve, reject })).then(
+      jsonBody,
+    );
   }
 }
 

@@ -28,19 +28,16 @@ import { Coordinates, PositionAdapter, PositionRequest } from '../platform/posit
 import { PreferencesAdapter } from '../platform/preferences';
 import { applyAppStatusBarStyle } from '../platform/status-bar';
 import { afterThisTask } from '../shared/after-this-task';
+import { ConnectionService, whenBackOnline } from '../shared/connection.service';
+import { KeptReadingsService, ReadingSource } from '../shared/kept-readings.service';
 import { KnownPositionService } from '../shared/known-position.service';
 import { askForLevelBackground } from '../shared/level-background';
 import { NewestWins } from '../shared/newest-wins';
+import { OfflineNoteComponent } from '../shared/offline-note.component';
 import { ReadingViewComponent } from '../shared/reading-view.component';
 import { StationPickerComponent } from '../shared/station-picker.component';
 import type { StationListStatus } from '../shared/station-picker.component';
 import { KEPT_STATION_KEY, stationIdText } from './kept-station';
-
-/**
- * Where the shown reading comes from: the station nearest the user's position, the server's default
- * station when no position could be had, or the station the user chose.
- */
-export type ReadingSource = 'nearest' | 'default' | 'chosen';
 
 // The overlay and the alert speak English in a Thai page: screen readers should read them as such.
 const ENGLISH = { lang: 'en' };
@@ -61,6 +58,7 @@ interface ShownReading {
     IonButton,
     IonRefresher,
     IonRefresherContent,
+    OfflineNoteComponent,
     ReadingViewComponent,
     StationPickerComponent,
   ],
@@ -79,6 +77,7 @@ export class homePage {
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly knownPosition = inject(KnownPositionService);
+  private readonly keptReadings = inject(KeptReadingsService);
 
   readonly geoOptions: PositionRequest = { timeout: 5000, enableHighAccuracy: true };
   readonly styleRepeat = 'round';
@@ -89,6 +88,11 @@ export class homePage {
   readonly reading = signal<ShownReading | null>(null);
   readonly isLoaded = computed(() => this.reading() !== null);
   readonly feedFailed = signal(false);
+  readonly online = inject(ConnectionService).online;
+  /** The reading shown is the one kept from an earlier run, until the new one comes. */
+  readonly shownKept = signal(false);
+  /** A kept reading is shown while the new one is on its way. */
+  readonly updating = computed(() => this.shownKept() && !this.feedFailed());
   /** The id of the station the user chose instead of the nearest one; kept across restarts. */
   readonly chosenStation = signal<string | null>(null);
   /** The kept station is no longer served, so home went back to the nearest one. */
@@ -113,9 +117,10 @@ export class homePage {
 
   constructor() {
     applyAppStatusBarStyle();
-    this.showLoader();
-    const kept = this.readKeptStation();
+    const kept = this.readKept();
+    this.showLoader(kept);
     void Promise.all([this.lifecycle.ready(), kept]).then(() => this.cookData());
+    whenBackOnline(() => void this.cookData());
     this.destroyRef.onDestroy(() => this.stopResume?.());
   }
 
@@ -124,23 +129,23 @@ export class homePage {
     this.stopResume ??= this.lifecycle.onResume(() => void this.cookData());
   }
 
-  showLoader(): void {
-    this.overlayGone = this.loadingController
-      .create({ message: 'Loading', htmlAttributes: ENGLISH })
-      .then(async (loader) => {
-        // The first load may have ended before the overlay was ready: then it never comes up, and
-        // its element, already in the page, goes too.
-        if (this.firstLoadEnded) {
-          loader.remove();
-          return;
-        }
-        const presenting = loader.present();
-        await this.firstLoadEnd;
-        await loader.dismiss();
-        // The load may have ended while the overlay was still coming up: it goes once it is up.
-        await presenting;
-        await loader.dismiss();
-      });
+  /** Asks for the overlay at once; it never comes up over a kept reading, shown instead. */
+  showLoader(keptShown: Promise<boolean> = Promise.resolve(false)): void {
+    const overlay = this.loadingController.create({ message: 'Loading', htmlAttributes: ENGLISH });
+    this.overlayGone = Promise.all([overlay, keptShown]).then(async ([loader, kept]) => {
+      // The first load may have ended before the overlay was ready: then it never comes up, and
+      // its element, already in the page, goes too.
+      if (kept || this.firstLoadEnded) {
+        loader.remove();
+        return;
+      }
+      const presenting = loader.present();
+      await this.firstLoadEnd;
+      await loader.dismiss();
+      // The load may have ended while the overlay was still coming up: it goes once it is up.
+      await presenting;
+      await loader.dismiss();
+    });
   }
 
   /**
@@ -151,7 +156,7 @@ export class homePage {
     const isNewest = this.loads.start();
     const chosen = this.chosenStation();
     if (chosen !== null) {
-      await this.load(isNewest, 'chosen', () => this.feedService.getFeedById(chosen));
+      await this.load(isNewest, 'chosen', () => this.feedService.getFeedById(chosen), chosen);
       return;
     }
     let position: Coordinates;
@@ -212,7 +217,8 @@ export class homePage {
       return;
     }
     if (list !== null) {
-      this.stations.set(list);
+      this.stations.set(list.rows);
+      this.keptReadings.keepLatest(list.body);
     }
     this.stationsStatus.set(list === null ? 'failed' : 'ready');
   }
@@ -235,11 +241,22 @@ export class homePage {
     await this.cookData();
   }
 
-  private async readKeptStation(): Promise<void> {
+  /** Reads the chosen station and the last reading; true when that reading is shown. */
+  private async readKept(): Promise<boolean> {
+    const [chosen, kept] = await Promise.all([this.readKeptStation(), this.keptReadings.home()]);
+    this.chosenStation.set(chosen);
+    // Only a reading of the station that this start asks for: never the chosen one once forgotten.
+    const asked =
+      kept !== null && (kept.source === 'chosen' ? kept.stationId === chosen : chosen === null);
+    return asked && this.show(kept.feed, kept.source, true);
+  }
+
+  private async readKeptStation(): Promise<string | null> {
     try {
-      this.chosenStation.set(stationIdText(await this.preferences.get(KEPT_STATION_KEY)));
+      return stationIdText(await this.preferences.get(KEPT_STATION_KEY));
     } catch {
       // A store that cannot be read keeps nothing: home starts with the nearest station.
+      return null;
     }
   }
 
@@ -252,6 +269,7 @@ export class homePage {
     isNewest: () => boolean,
     source: ReadingSource,
     request: () => Promise<unknown>,
+    stationId: string | null = null,
   ): Promise<void> {
     try {
       const feed = readFeed(await request());
@@ -261,18 +279,13 @@ export class homePage {
       if (!isNewest()) {
         return;
       }
-      const level = await this.converter.convertInfo(feed.aqi);
-      if (!isNewest()) {
+      // As the server sent it, before it is turned into display texts.
+      const kept = { feed: { ...feed }, source, stationId };
+      if (!(await this.show(feed, source, false, isNewest))) {
         return;
       }
-      // The largest thing on the screen, asked for now rather than once the reading has been drawn:
-      // at start, drawing it is one of a phone's longest tasks.
-      askForLevelBackground(level.bgPic);
-      const time = readingTime(feed.dateTime);
-      feed.source = this.converter.sourceToString(feed.source);
-      feed.dateTime = readingTimeLabel(feed.dateTime);
-      this.reading.set({ feed, level, time, source });
       this.feedFailed.set(false);
+      this.keptReadings.keepHome(kept);
     } catch (error) {
       if (!isNewest()) {
         return;
@@ -288,6 +301,28 @@ export class homePage {
     } finally {
       this.endLoad();
     }
+  }
+
+  /** Converts a reading and shows it in one step; false when a newer load came first. */
+  private async show(
+    feed: FeedDto,
+    source: ReadingSource,
+    kept: boolean,
+    isNewest: () => boolean = () => true,
+  ): Promise<boolean> {
+    const level = await this.converter.convertInfo(feed.aqi);
+    if (!isNewest()) {
+      return false;
+    }
+    // The largest thing on the screen, asked for now rather than once the reading has been drawn:
+    // at start, drawing it is one of a phone's longest tasks.
+    askForLevelBackground(level.bgPic);
+    const time = readingTime(feed.dateTime);
+    feed.source = this.converter.sourceToString(feed.source);
+    feed.dateTime = readingTimeLabel(feed.dateTime);
+    this.reading.set({ feed, level, time, source });
+    this.shownKept.set(kept);
+    return true;
   }
 
   private endLoad(): void {

@@ -1,7 +1,7 @@
 import { idSegment } from '../api/address';
 import { plainDecimal } from '../api/values';
 
-/** Where the home tab keeps the station the user chose: the one thing the app keeps. */
+/** Where the home tab keeps the station the user chose. */
 export const KEPT_STATION_KEY = 'homeStation';
 
 /** A station id as the text it is asked by, or null for a value that is no id. */

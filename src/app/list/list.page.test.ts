@@ -1,3 +1,4 @@
+import { jsonBody } from '../testing/json-body';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ParticulateService } from '../api/particulate.service';
 import { ParticulateDto } from '../dto/particulate.dto';
@@ -94,9 +95,11 @@ class FakeParticulate {
   readonly open: OpenRequest[] = [];
   sent = 0;
 
-  getLatestParticulate(): Promise<unknown> {
+  getLatestBody(): Promise<ArrayBuffer> {
     this.sent++;
-    return new Promise((resolve, reject) => this.open.push({ resolve, reject }));
+    return new Promise<unknown>((resolve, reject) => this.open.push({ resolve, reject })).then(
+      jsonBody,
+    );
   }
 
   take(): OpenRequest {

@@ -35,7 +35,7 @@ import type { RefresherEventDetail } from '@ionic/core';
 import { environment } from '../../environments/environment';
 import { bandLegend, LegendEntry } from '../api/band-legend';
 import { aqiBand, aqiBandRanges, MARKER_PALETTE, paletteColor } from '../api/bands';
-import { latestListOrNull } from '../api/latest-list';
+import { LatestList, latestListOf, latestListOrNull } from '../api/latest-list';
 import { noReadingLevelSet } from '../api/level-sets';
 import { ParticulateService } from '../api/particulate.service';
 import { isOld, readingTime, shortReadingTimeLabel } from '../api/thai-time';
@@ -47,10 +47,13 @@ import { LifecycleAdapter } from '../platform/lifecycle';
 import { MapAdapter, MapCamera, MapMarker, MapView } from '../platform/map';
 import { applyAppStatusBarStyle } from '../platform/status-bar';
 import { BandLegendComponent } from '../shared/band-legend.component';
+import { ConnectionService, whenBackOnline } from '../shared/connection.service';
+import { KeptReadingsService } from '../shared/kept-readings.service';
 import { KnownPositionService } from '../shared/known-position.service';
 import { memoized } from '../shared/memoized';
 import { NewestWins } from '../shared/newest-wins';
 import { watchNow } from '../shared/now.service';
+import { OfflineNoteComponent } from '../shared/offline-note.component';
 import { ReadingAgeComponent } from '../shared/reading-age.component';
 import { MeasuredRowsDirective } from './measured-rows.directive';
 import { Network, networkOf } from './network';
@@ -91,6 +94,7 @@ const KEY_FOLDED_UP_TO_PX = 600;
     CdkVirtualScrollViewport,
     CdkVirtualForOf,
     MeasuredRowsDirective,
+    OfflineNoteComponent,
   ],
   // Leaflet is provided here so that it loads with this tab, not with the app.
   providers: [{ provide: MapAdapter, useClass: LeafletMapAdapter }],
@@ -107,6 +111,7 @@ export class listPage {
   private readonly injector = inject(Injector);
   private readonly pendingTasks = inject(PendingTasks);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly keptReadings = inject(KeptReadingsService);
 
   readonly listSegment = signal<ListSection>('map');
   readonly lastupdateSegment = signal<CardNetwork>('Nimbra');
@@ -118,6 +123,9 @@ export class listPage {
   readonly deivceWidth = signal(0);
   readonly deviceHeight = signal(0);
   readonly latestStatus = signal<LatestStatus>('loading');
+  /** The list shown is the one kept from an earlier run. */
+  readonly shownKept = signal(false);
+  readonly online = inject(ConnectionService).online;
   /** Whether the map's colour key is open: folded at start on a phone; it stays as the user left it. */
   readonly legendOpen = signal(this.lifecycle.screenSize().width > KEY_FOLDED_UP_TO_PX);
   /** How far down the map's own credit line reaches: the key starts below it. */
@@ -149,6 +157,8 @@ export class listPage {
   map: MapView | null = null;
 
   private sizeKnown = false;
+  /** A list has come from the server: the kept one is no longer worth showing. */
+  private listCame = false;
   // A marker refresh overtaken while it waited for its clear adds nothing.
   private readonly markerRuns = new NewestWins();
   private readonly latestLoads = new NewestWins();
@@ -188,10 +198,13 @@ export class listPage {
         }
       });
     });
-    void this.create();
+    // Read while the screen is made; shown once the map is there, unless the new list came first.
+    const kept = latestListOf(this.keptReadings.latest());
+    void this.create(kept);
+    whenBackOnline(() => void this.loadLatest());
   }
 
-  private async create(): Promise<void> {
+  private async create(kept: Promise<LatestList | null>): Promise<void> {
     await this.lifecycle.ready();
     // Making the page is already a long task on a slow phone: the map is made in a task after it.
     const settled = this.pendingTasks.add();
@@ -207,7 +220,15 @@ export class listPage {
     if (this.listSegment() === 'map') {
       this.loadMap();
     }
+    void this.showKept(kept);
     await this.loadLatest();
+  }
+
+  private async showKept(kept: Promise<LatestList | null>): Promise<void> {
+    const list = await kept;
+    if (list !== null && !this.listCame) {
+      await this.showList(list.rows, () => !this.listCame, true);
+    }
   }
 
   /**
@@ -225,19 +246,35 @@ export class listPage {
       this.latestStatus.set('failed');
       return;
     }
+    this.listCame = true;
+    if (await this.showList(list.rows, isNewest, false)) {
+      this.keptReadings.keepLatest(list.body);
+    }
+  }
+
+  /** Shows a list on the map and in the cards; false when `goOn` said no before it was shown. */
+  private async showList(
+    rows: ParticulateDto[],
+    goOn: () => boolean,
+    kept: boolean,
+  ): Promise<boolean> {
     // Thousands of stations share a few reading times: each is read once. The work on a long list
     // is done in slices, with the screen's own work between them.
     const timeOf = memoized(readingTime);
     const times = new Map<ParticulateDto, number | null>();
-    if (!(await inSlices(list, (record) => times.set(record, timeOf(record.datetime)), isNewest))) {
-      return;
+    if (!(await inSlices(rows, (record) => times.set(record, timeOf(record.datetime)), goOn))) {
+      return false;
     }
     this.readingTimes = times;
-    this.particulateData.set(list);
-    this.latestStatus.set('ready');
+    this.particulateData.set(rows);
+    this.shownKept.set(kept);
+    if (!kept) {
+      this.latestStatus.set('ready');
+    }
     // The markers first: the map is what the screen shows first.
     await this.showMarkers();
-    await this.splitData(isNewest);
+    await this.splitData(goOn);
+    return true;
   }
 
   loadMap(): void {

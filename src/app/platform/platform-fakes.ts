@@ -1,10 +1,13 @@
 import { Provider } from '@angular/core';
+import { BulkStoreAdapter } from './bulk-store';
 import { ClockAdapter } from './clock';
+import { ConnectionAdapter } from './connection';
 import { LifecycleAdapter, ScreenSize } from './lifecycle';
 import { Coordinates, PositionAdapter, PositionRequest } from './position';
 import { PreferencesAdapter } from './preferences';
 import { SplashScreenAdapter } from './splash-screen';
 import { StatusBarAdapter } from './status-bar';
+import { UpdatesAdapter } from './updates';
 
 /** Stand-ins for the platform in unit tests: each records its calls and is driven by the test. */
 export class FakeStatusBar extends StatusBarAdapter {
@@ -160,6 +163,74 @@ export class FakePreferences extends PreferencesAdapter {
   }
 }
 
+/** Keeps bytes in memory; `failing` makes every call reject, as a database that cannot be opened. */
+export class FakeBulkStore extends BulkStoreAdapter {
+  readonly values = new Map<string, unknown>();
+  failing = false;
+
+  async get(key: string): Promise<unknown> {
+    this.check();
+    return this.values.get(key);
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    this.check();
+    // Kept as IndexedDB keeps it: a copy, not the caller's object.
+    this.values.set(key, structuredClone(value));
+  }
+
+  private check(): void {
+    if (this.failing) {
+      throw new Error('storage unavailable');
+    }
+  }
+}
+
+/** Online until the test says otherwise. */
+export class FakeConnection extends ConnectionAdapter {
+  private online = true;
+  private readonly handlers = new Set<(online: boolean) => void>();
+
+  isOnline(): boolean {
+    return this.online;
+  }
+
+  onChange(handler: (online: boolean) => void): () => void {
+    const registered = (online: boolean): void => handler(online);
+    this.handlers.add(registered);
+    return () => this.handlers.delete(registered);
+  }
+
+  set(online: boolean): void {
+    this.online = online;
+    for (const handler of [...this.handlers]) {
+      handler(online);
+    }
+  }
+}
+
+export class FakeUpdates extends UpdatesAdapter {
+  reloads = 0;
+  private readonly handlers = new Set<() => void>();
+
+  onReady(handler: () => void): () => void {
+    const registered = (): void => handler();
+    this.handlers.add(registered);
+    return () => this.handlers.delete(registered);
+  }
+
+  async reload(): Promise<void> {
+    this.reloads++;
+  }
+
+  /** A new version has been fetched. */
+  ready(): void {
+    for (const handler of [...this.handlers]) {
+      handler();
+    }
+  }
+}
+
 export interface PlatformFakes {
   readonly statusBar: FakeStatusBar;
   readonly splashScreen: FakeSplashScreen;
@@ -167,6 +238,9 @@ export interface PlatformFakes {
   readonly position: FakePosition;
   readonly clock: FakeClock;
   readonly preferences: FakePreferences;
+  readonly bulkStore: FakeBulkStore;
+  readonly connection: FakeConnection;
+  readonly updates: FakeUpdates;
   readonly providers: Provider[];
 }
 
@@ -177,6 +251,9 @@ export function platformFakes(): PlatformFakes {
   const position = new FakePosition();
   const clock = new FakeClock();
   const preferences = new FakePreferences();
+  const bulkStore = new FakeBulkStore();
+  const connection = new FakeConnection();
+  const updates = new FakeUpdates();
   return {
     statusBar,
     splashScreen,
@@ -184,6 +261,9 @@ export function platformFakes(): PlatformFakes {
     position,
     clock,
     preferences,
+    bulkStore,
+    connection,
+    updates,
     providers: [
       { provide: StatusBarAdapter, useValue: statusBar },
       { provide: SplashScreenAdapter, useValue: splashScreen },
@@ -191,6 +271,9 @@ export function platformFakes(): PlatformFakes {
       { provide: PositionAdapter, useValue: position },
       { provide: ClockAdapter, useValue: clock },
       { provide: PreferencesAdapter, useValue: preferences },
+      { provide: BulkStoreAdapter, useValue: bulkStore },
+      { provide: ConnectionAdapter, useValue: connection },
+      { provide: UpdatesAdapter, useValue: updates },
     ],
   };
 }

@@ -1,3 +1,4 @@
+import { jsonBody } from '../testing/json-body';
 import { TestBed } from '@angular/core/testing';
 import { FeedService } from '../api/feed.service';
 import { ParticulateService } from '../api/particulate.service';
@@ -13,24 +14,31 @@ class FakeServer {
 
   readonly feed = { getFeedById: (id: unknown) => this.ask(`feed/${String(id)}`) };
   readonly particulate = {
-    getLatestParticulate: () => this.ask('latest'),
+    getLatestBody: () => this.ask('latest').then(jsonBody),
     getParticulateById: (id: unknown) => this.ask(`hours/${String(id)}`),
     getParticulateDayById: (id: unknown) => this.ask(`days/${String(id)}`),
   };
 
   async answer(name: string, value: unknown): Promise<void> {
     this.open.get(name)?.resolve(value);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await tasks();
   }
 
   async fail(name: string): Promise<void> {
     this.open.get(name)?.reject(new Error('500'));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await tasks();
   }
 
   private ask(name: string): Promise<unknown> {
     this.sent.push(name);
     return new Promise((resolve, reject) => this.open.set(name, { resolve, reject }));
+  }
+}
+
+// The latest list is read in slices, each in a task of its own.
+async function tasks(): Promise<void> {
+  for (let round = 0; round < 3; round++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
   }
 }
 

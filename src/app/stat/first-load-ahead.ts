@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { FeedService } from '../api/feed.service';
+import { LatestList, latestListOrNull } from '../api/latest-list';
 import { ParticulateService } from '../api/particulate.service';
 import { readFeed, readParticulateList } from '../dto/read-records';
 import { warmLevelPictures } from './warm-picture';
@@ -13,7 +14,7 @@ export interface StationRequests {
 
 /** The statistics tab's first load as sent ahead: the station list, then its first station's requests. */
 export interface FirstLoad {
-  readonly latest: Promise<unknown>;
+  readonly latest: Promise<LatestList | null>;
   /** The first station's requests as already sent, or null for another station. */
   requestsFor(stationId: unknown): StationRequests | null;
 }
@@ -25,8 +26,8 @@ function notSent(): Promise<never> {
   return Promise.reject(new NotSent());
 }
 
-function firstStationId(latest: unknown): string | number | null {
-  const id = readParticulateList(latest)?.[0]?.stationid;
+function firstStationId(latest: LatestList | null): string | number | null {
+  const id = latest?.rows[0]?.stationid;
   return typeof id === 'string' || typeof id === 'number' ? id : null;
 }
 
@@ -43,7 +44,7 @@ export class FirstLoadAhead {
 
   /** Sends the first load; sent again, it replaces the one not yet taken. */
   send(): void {
-    const latest = this.particulateService.getLatestParticulate();
+    const latest = latestListOrNull(this.particulateService);
     const station = latest.then(firstStationId);
     const feed = station.then((id) => (id === null ? notSent() : this.feedService.getFeedById(id)));
     // A reading that is not one stops the screen's load there, and so it stops this one.

@@ -1,3 +1,4 @@
+import { jsonBody } from '../testing/json-body';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { rangeText } from '../api/band-legend';
 import { aqiBandRanges, pm25BandRanges } from '../api/bands';
@@ -25,7 +26,7 @@ class FakeApi {
 
   readonly feed = { getFeedById: (id: unknown) => this.ask(`feed/${String(id)}`) };
   readonly particulate = {
-    getLatestParticulate: () => this.ask('latest'),
+    getLatestBody: () => this.ask('latest').then(jsonBody),
     getParticulateById: (id: unknown) => this.ask(`hours/${String(id)}`),
     getParticulateDayById: (id: unknown) => this.ask(`days/${String(id)}`),
   };
@@ -109,9 +110,12 @@ describe('statPage', () => {
   let page: statPage;
   let view: HTMLElement;
 
+  // The latest list is read in slices, each in a task of its own.
   async function settle(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await fixture.whenStable();
+    for (let round = 0; round < 3; round++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await fixture.whenStable();
+    }
   }
 
   async function answer(name: string, value: unknown): Promise<void> {
@@ -229,7 +233,7 @@ describe('statPage', () => {
       expect(api.sent).toEqual(['latest', 'feed/p1', 'hours/p1', 'days/p1']);
       await answer('days/p1', history(60));
       expect(api.waiting).toEqual([]);
-      expect(page.selectedStation()).toBe(STATIONS[0]);
+      expect(page.selectedStation()).toEqual(STATIONS[0]);
     });
 
     it('shows the drop-down and the converted reading together, once all three have arrived', async () => {

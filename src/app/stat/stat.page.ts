@@ -30,7 +30,10 @@ import { LevelSetDto } from '../dto/level-set.dto';
 import { ParticulateDto } from '../dto/particulate.dto';
 import { readFeed, readParticulateList } from '../dto/read-records';
 import { BandLegendComponent } from '../shared/band-legend.component';
+import { ConnectionService, whenBackOnline } from '../shared/connection.service';
+import { KeptReadingsService } from '../shared/kept-readings.service';
 import { NewestWins } from '../shared/newest-wins';
+import { OfflineNoteComponent } from '../shared/offline-note.component';
 import { ReadingViewComponent } from '../shared/reading-view.component';
 import { StationPickerComponent } from '../shared/station-picker.component';
 import { BarChartConfig, BarChartType, ChartAdapter } from '../platform/chart';
@@ -78,6 +81,7 @@ class StationLoadFailed extends Error {}
     IonButton,
     ReadingViewComponent,
     BandLegendComponent,
+    OfflineNoteComponent,
     StationPickerComponent,
     ChartAreaDirective,
   ],
@@ -94,6 +98,7 @@ export class statPage {
   private readonly chart = inject(ChartAdapter);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly firstLoadAhead = inject(FirstLoadAhead);
+  private readonly keptReadings = inject(KeptReadingsService);
 
   readonly barChartType: BarChartType = 'horizontalBar';
   readonly styleRepeat = 'round';
@@ -119,6 +124,9 @@ export class statPage {
   /** The last chosen station could not be loaded; its sections say so instead of showing old data. */
   readonly stationFailed = signal(false);
   readonly pickerOpen = signal(false);
+  /** The list and the reading shown are the ones kept from an earlier run. */
+  readonly shownKept = signal(false);
+  readonly online = inject(ConnectionService).online;
 
   readonly reading = computed(() => {
     const feed = this.selectedFeed();
@@ -154,23 +162,52 @@ export class statPage {
   constructor() {
     applyAppStatusBarStyle();
     addIcons({ caretDownSharp });
+    // Read while the list is asked for: the kept one is shown unless the new one comes first.
+    void this.showKept();
     void this.loadStations();
+    whenBackOnline(() => void this.loadStations());
   }
 
   async loadStations(): Promise<void> {
     this.listStatus.set('loading');
     const ahead = this.firstLoadAhead.take();
-    const list = await (ahead === null
-      ? latestListOrNull(this.particulateSerivce)
-      : latestListOf(ahead.latest));
-    if (list === null || list.length === 0) {
+    const list = await (ahead?.latest ?? latestListOrNull(this.particulateSerivce));
+    if (list === null || list.rows.length === 0) {
       this.listStatus.set(list === null ? 'failed' : 'empty');
       return;
     }
-    this.listOfAvailableStation.set(list);
-    this.selectedStation.set(list[0]);
+    const rows = list.rows;
+    this.keptReadings.keepLatest(list.body);
+    // The station on screen stays, if the new list still has it; the first one otherwise.
+    const shown = this.selectedStation()?.stationid;
+    const station = rows.find((row) => shown !== undefined && row.stationid === shown) ?? rows[0];
+    this.listOfAvailableStation.set(rows);
+    this.selectedStation.set(station);
     this.listStatus.set('ready');
-    await this.reloadData(list[0].stationid, ahead?.requestsFor(list[0].stationid) ?? undefined);
+    await this.reloadData(station.stationid, ahead?.requestsFor(station.stationid) ?? undefined);
+  }
+
+  /** The list and the last station's reading of an earlier run, until the new ones come. */
+  private async showKept(): Promise<void> {
+    const [list, kept] = await Promise.all([
+      latestListOf(this.keptReadings.latest()),
+      this.keptReadings.station(),
+    ]);
+    if (list === null || list.rows.length === 0 || this.listStatus() === 'ready') {
+      return;
+    }
+    const station = list.rows.find((row) => row.stationid === kept?.stationId) ?? list.rows[0];
+    this.listOfAvailableStation.set(list.rows);
+    this.selectedStation.set(station);
+    this.shownKept.set(true);
+    if (kept === null || station.stationid !== kept.stationId) {
+      return;
+    }
+    const level = await this.converterService.convertInfo(kept.feed.aqi);
+    // A reading that came from the server meanwhile is newer.
+    if (this.selectedFeed() === undefined) {
+      this.showReading(kept.feed, level);
+    }
   }
 
   /** Loads one station; true when it completed and is still the station last chosen. */
@@ -206,15 +243,10 @@ export class statPage {
       if (!isLatest()) {
         return false;
       }
-      this.selectedFeed.set({
-        ...feed,
-        source: this.converterService.sourceToString(feed.source),
-        dateTime: readingTimeLabel(feed.dateTime),
-      });
-      this.selectedTime.set(readingTime(feed.dateTime));
-      this.level.set(level);
+      this.showReading(feed, level);
       this.stationFailed.set(false);
-      this.isLoaded.set(true);
+      this.shownKept.set(false);
+      this.keptReadings.keepStation({ feed, stationId });
       return true;
     } catch {
       if (isLatest()) {
@@ -222,6 +254,18 @@ export class statPage {
       }
       return false;
     }
+  }
+
+  /** Shows a reading as the server sent it, its source and time turned into their display texts. */
+  private showReading(feed: FeedDto, level: LevelSetDto): void {
+    this.selectedFeed.set({
+      ...feed,
+      source: this.converterService.sourceToString(feed.source),
+      dateTime: readingTimeLabel(feed.dateTime),
+    });
+    this.selectedTime.set(readingTime(feed.dateTime));
+    this.level.set(level);
+    this.isLoaded.set(true);
   }
 
   private requestsFor(stationId: string | number): StationRequests {
