@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { newsUrl } from '../src/environments/build-settings';
-import { allowPosition } from './app';
+import { allowPosition, atDemoTime } from './app';
 
 /** Width and height from a PNG's header, or null for anything that is not a PNG. */
 function pngSize(body: Buffer): string | null {
@@ -59,42 +59,91 @@ test('the page offers an installable web app with the app icons', async ({ page,
   await expect(head.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#004d33');
 });
 
-test('the app keeps one thing only, the home tab’s chosen station: no other storage, cookies, caches or service worker', async ({
-  page,
-  context,
-  baseURL,
-}) => {
-  await allowPosition(context, baseURL ?? '');
-  await page.route(/^https:\/\/[a-z0-9.-]*tile[a-z0-9.-]*\//, (route) => route.abort());
-  await page.route(newsUrl, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<p>ข่าว</p>' }),
-  );
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/tabs\/home$/);
-  for (const tab of ['list', 'stat', 'information', 'home']) {
-    await page.locator(`ion-tab-button[tab="${tab}"]`).click();
-    await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
-    await page.waitForLoadState('networkidle');
-  }
-  const kept = () =>
-    page.evaluate(async () => ({
-      localStorage: Object.keys(localStorage),
-      sessionStorage: sessionStorage.length,
-      databases: (await indexedDB.databases()).length,
-      caches: (await caches.keys()).length,
-      serviceWorkers: (await navigator.serviceWorker.getRegistrations()).length,
-    }));
-  const nothingElse = { sessionStorage: 0, databases: 0, caches: 0, serviceWorkers: 0 };
-  expect(await kept()).toEqual({ localStorage: [], ...nothingElse });
+test.describe('what the app keeps', () => {
+  test.use({ serviceWorkers: 'allow' });
 
-  await page.locator('app-home .source').getByRole('button', { name: 'เลือกสถานี' }).click();
-  const picker = page.locator('ion-modal:not(.overlay-hidden)');
-  await picker.locator('ion-searchbar input').fill('ตลาดวโรรส');
-  await picker.getByRole('button', { name: /ตลาดวโรรส/ }).click();
-  await expect(page.locator('app-home .station')).toHaveText('ตลาดวโรรส');
-  expect(await kept()).toEqual({ localStorage: ['CapacitorStorage.homeStation'], ...nothingElse });
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.homeStation'))).toBe(
-    '1034',
-  );
-  expect(await context.cookies()).toEqual([]);
+  test('the last readings, the chosen station, and the app’s files in its worker; no cookies', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await atDemoTime(page);
+    await allowPosition(context, baseURL ?? '');
+    await page.route(/^https:\/\/[a-z0-9.-]*tile[a-z0-9.-]*\//, (route) => route.abort());
+    await page.route(newsUrl, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>ข่าว</p>' }),
+    );
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    for (const tab of ['list', 'stat', 'information', 'home']) {
+      await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+      await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
+      await page.waitForLoadState('networkidle');
+    }
+    const kept = () =>
+      page.evaluate(async () => {
+        const databases = await indexedDB.databases();
+        const stores = await Promise.all(
+          databases.map(
+            ({ name = '' }) =>
+              new Promise<string[]>((resolve, reject) => {
+                const open = indexedDB.open(name);
+                open.onerror = () => reject(open.error);
+                open.onsuccess = () => {
+                  const db = open.result;
+                  const names = [...db.objectStoreNames];
+                  const keys = names.map(
+                    (store) =>
+                      new Promise<string>((found) => {
+                        const request = db.transaction(store).objectStore(store).getAllKeys();
+                        request.onsuccess = () =>
+                          found(`${name}/${store}: ${request.result.join(',')}`);
+                      }),
+                  );
+                  void Promise.all(keys).then((all) => {
+                    db.close();
+                    resolve(all);
+                  });
+                };
+              }),
+          ),
+        );
+        const registrations = await navigator.serviceWorker.getRegistrations();
+        return {
+          localStorage: Object.keys(localStorage).sort(),
+          sessionStorage: sessionStorage.length,
+          indexedDB: stores.flat(),
+          caches: (await caches.keys()).every((name) => name.startsWith('ngsw:')),
+          serviceWorkers: registrations.map((one) => one.active?.scriptURL ?? 'not yet active'),
+        };
+      });
+    const worker = {
+      sessionStorage: 0,
+      indexedDB: ['aqi-kept/bulk: latest'],
+      caches: true,
+      serviceWorkers: [`${baseURL}/service-worker.js`],
+    };
+    await expect.poll(kept).toEqual({
+      localStorage: ['CapacitorStorage.homeReading', 'CapacitorStorage.statReading'],
+      ...worker,
+    });
+
+    await page.locator('app-home .source').getByRole('button', { name: 'เลือกสถานี' }).click();
+    const picker = page.locator('ion-modal:not(.overlay-hidden)');
+    await picker.locator('ion-searchbar input').fill('ตลาดวโรรส');
+    await picker.getByRole('button', { name: /ตลาดวโรรส/ }).click();
+    await expect(page.locator('app-home .station')).toHaveText('ตลาดวโรรส');
+    await expect.poll(kept).toEqual({
+      localStorage: [
+        'CapacitorStorage.homeReading',
+        'CapacitorStorage.homeStation',
+        'CapacitorStorage.statReading',
+      ],
+      ...worker,
+    });
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.homeStation'))).toBe(
+      '1034',
+    );
+    expect(await context.cookies()).toEqual([]);
+  });
 });
