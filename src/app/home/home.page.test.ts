@@ -777,4 +777,91 @@ describe('homePage', () => {
       expect(page.reading()?.feed.station).toBe('newer');
     });
   });
+
+  describe('a start with a kept reading', () => {
+    const keep = (value: Record<string, unknown>): void =>
+      void fakes.preferences.values.set(
+        'homeReading',
+        JSON.stringify({ version: 1, keptAt: fakes.clock.time, stationId: null, ...value }),
+      );
+
+    it('shows it at once with its age and an updating sign, no overlay, until the new one comes', async () => {
+      keep({ feed: reading({ station: 'kept' }), source: 'nearest' });
+      const { page, view, render } = create();
+      loading.ready();
+      await render();
+      expect(text(view, '.station')).toBe('kept');
+      expect(text(view, 'app-reading-age .age')).toBe('อัปเดต 30 นาทีที่แล้ว');
+      expect(text(view, '.source-text')).toBe('สถานีใกล้คุณที่สุด');
+      expect(view.querySelector('.updating')).not.toBeNull();
+      expect(loading.loaders.map((loader) => loader.removed)).toEqual([true]);
+      expect(loading.showing).toBe(false);
+
+      fakes.lifecycle.becomeReady();
+      await settle();
+      fakes.position.answer(CHIANG_MAI);
+      await settle();
+      feeds.answer(reading({ station: 'new', source: 'Velta' }));
+      await render();
+      expect(text(view, '.station')).toBe('new');
+      expect(view.querySelector('.updating')).toBeNull();
+      // Kept as the server sent it, not as it is shown.
+      expect(JSON.parse(fakes.preferences.values.get('homeReading') ?? '')).toEqual({
+        version: 1,
+        keptAt: fakes.clock.time,
+        feed: reading({ station: 'new', source: 'Velta' }),
+        source: 'nearest',
+        stationId: null,
+      });
+      expect(page.reading()?.feed.source).toBe('Morvath');
+    });
+
+    it('keeps it through a failed refresh, with the message and the retry', async () => {
+      keep({ feed: reading({ station: 'kept' }), source: 'nearest' });
+      const { view, render } = create();
+      fakes.lifecycle.becomeReady();
+      await settle();
+      fakes.position.answer(CHIANG_MAI);
+      await settle();
+      feeds.fail();
+      await render();
+      expect(text(view, '.station')).toBe('kept');
+      expect(text(view, '.load-failed')).toContain('ลองอีกครั้ง');
+      expect(view.querySelector('.updating')).toBeNull();
+    });
+
+    it('shows only a reading of the station this start asks for', async () => {
+      keep({ feed: reading({ station: 'chosen before' }), source: 'chosen', stationId: '35t' });
+      const first = create();
+      loading.ready();
+      await first.render();
+      expect(first.view.querySelector('app-reading-view')).toBeNull();
+      expect(loading.showing).toBe(true);
+    });
+
+    it('says it is offline instead of failing, and loads once when the connection is back', async () => {
+      keep({ feed: reading({ station: 'kept' }), source: 'nearest' });
+      fakes.connection.set(false);
+      const { view, render } = create();
+      fakes.lifecycle.becomeReady();
+      await settle();
+      fakes.position.answer(CHIANG_MAI);
+      await settle();
+      feeds.fail();
+      await render();
+      expect(text(view, 'app-offline-note')).toBe('ออฟไลน์ — แสดงข้อมูลล่าสุดที่มี');
+      expect(view.querySelector('.load-failed')).toBeNull();
+
+      fakes.connection.set(true);
+      fakes.connection.set(true);
+      await settle();
+      expect(fakes.position.pending).toHaveLength(1);
+      fakes.position.answer(CHIANG_MAI);
+      await settle();
+      feeds.answer(reading({ station: 'new' }));
+      await render();
+      expect(text(view, '.station')).toBe('new');
+      expect(view.querySelector('app-offline-note')).toBeNull();
+    });
+  });
 });

@@ -175,8 +175,7 @@ export class FakeBulkStore extends BulkStoreAdapter {
 
   async set(key: string, value: unknown): Promise<void> {
     this.check();
-    // Kept as IndexedDB keeps it: a copy, not the caller's object.
-    this.values.set(key, structuredClone(value));
+    this.values.set(key, value);
   }
 
   private check(): void {

@@ -113,9 +113,7 @@ export class KeptReadingsService {
       return null;
     }
     const { keptAt, body } = kept;
-    return typeof keptAt === 'number' && this.isFresh(keptAt) && body instanceof ArrayBuffer
-      ? body
-      : null;
+    return typeof keptAt === 'number' && this.isFresh(keptAt) && isBytes(body) ? body : null;
   }
 
   keepLatest(body: ArrayBuffer): void {
@@ -153,6 +151,11 @@ export class KeptReadingsService {
   private isFresh(time: number): boolean {
     return Number.isFinite(time) && this.clock.now() - time <= KEPT_FOR_MS;
   }
+}
+
+/** Bytes from any realm: a structured clone need not come back with this page's own ArrayBuffer. */
+function isBytes(value: unknown): value is ArrayBuffer {
+  return Object.prototype.toString.call(value) === '[object ArrayBuffer]';
 }
 
 function isStationId(value: unknown): value is string | null {
