@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { START_COVER_SCRIPT } from './start-cover';
 import { describe, expect, it } from 'vitest';
 import { DEMO_BUILD_SETTINGS as DEMO, type BuildSettings } from './build-settings';
 import { contentSecurityPolicy, headerPolicy, withPolicyMeta } from './content-security-policy';
@@ -20,7 +22,7 @@ describe('contentSecurityPolicy', () => {
   it('keeps scripts and everything not named to the app itself, with no plugins or forms', () => {
     const policy = directives(contentSecurityPolicy(DEMO));
     expect(policy.get('default-src')).toEqual(["'self'"]);
-    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'", START_COVER_SOURCE]);
     expect(policy.get('font-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'self'"]);
@@ -85,7 +87,7 @@ describe('contentSecurityPolicy', () => {
       ...DEMO,
       newsUrl: "https://www.example.org/fbbox?x=';script-src%20*;%20'unsafe-eval",
     });
-    expect(directives(policy).get('script-src')).toEqual(["'self'"]);
+    expect(directives(policy).get('script-src')).toEqual(["'self'", START_COVER_SOURCE]);
     expect(policy).not.toContain('unsafe-eval');
     expect(policy).not.toContain('*');
   });

@@ -1,8 +1,11 @@
+import { createHash } from 'node:crypto';
 import type { BuildSettings } from './build-settings';
 import { tileSource } from './map-tiles';
+import { START_COVER_SCRIPT } from './start-cover';
 
 /**
- * The Content-Security-Policy of the production app. Scripts come only from the app's own files.
+ * The Content-Security-Policy of the production app. Scripts come only from the app's own files and
+ * the page's one inline script, named by its hash.
  * Styles also allow inline text because Angular and Ionic insert `<style>` elements and style
  * attributes at run time, and a static build cannot carry a per-response nonce. Every other origin is
  * reduced to its scheme, host and port, so a setting can never add a directive of its own.
@@ -10,7 +13,7 @@ import { tileSource } from './map-tiles';
 export function contentSecurityPolicy(settings: BuildSettings): string {
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', "'self'", inlineScriptSource(START_COVER_SCRIPT)],
     ['style-src', "'self'", "'unsafe-inline'"],
     // Leaflet and Ionic draw some of their pictures from data: addresses.
     ['img-src', "'self'", 'data:', tileSource(settings.mapApiKey).origin],
@@ -34,6 +37,10 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
  */
 export function headerPolicy(settings: BuildSettings): string {
   return `${contentSecurityPolicy(settings)}; frame-ancestors 'none'`;
+}
+
+function inlineScriptSource(script: string): string {
+  return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
 }
 
 function origin(address: string): string {

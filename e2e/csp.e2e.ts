@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildSettings } from '../config/build-settings';
@@ -67,6 +68,7 @@ async function visitEveryTab(page: Page): Promise<void> {
 
 test('the page carries the same policy in its header and in its own markup', async ({ page }) => {
   const response = await page.goto('/tabs/home');
+  const html = (await response?.text()) ?? '';
   const header = response?.headers()['content-security-policy'];
   const meta = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
@@ -76,7 +78,11 @@ test('the page carries the same policy in its header and in its own markup', asy
   // Only a header can forbid framing; otherwise the two agree word for word.
   expect(header).toBe(headerPolicy(settings));
   expect(header).toBe(`${meta}; frame-ancestors 'none'`);
-  expect(header).toContain("script-src 'self';");
+  // The app's files, and the page's one inline script by the hash of its text.
+  const inline = [...html.matchAll(/<script>([^<]*)<\/script>/g)].map(([, script]) => script);
+  expect(inline).toHaveLength(1);
+  const hash = createHash('sha256').update(inline[0]).digest('base64');
+  expect(header).toContain(`script-src 'self' 'sha256-${hash}';`);
 });
 
 test('no other page may frame the app', async ({ page, baseURL }) => {

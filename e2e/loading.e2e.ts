@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
+import { START_COVER_SCRIPT } from '../config/start-cover';
 import { allowPosition } from './app';
 
 /** Every response the page gets from now on. */
@@ -48,7 +49,7 @@ test.describe('what the first screens load', () => {
     expect(await page.evaluate(() => document.fonts.check('16px rsu'))).toBe(true);
   });
 
-  test('the page draws its first screen before the stylesheet, with no inline script', async ({
+  test('the page draws its first screen before the stylesheet, with one inline script only', async ({
     request,
   }) => {
     const html = await (await request.get('/')).text();
@@ -58,7 +59,8 @@ test.describe('what the first screens load', () => {
     expect(head).toMatch(/<link rel="preload" href="styles-[^"]+\.css" as="style">/);
     expect(head).not.toMatch(/rel="stylesheet"/);
     expect(body).toMatch(/<link rel="stylesheet" href="styles-[^"]+\.css">\s*<\/body>/);
-    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+    const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([^<]*)<\/script>/g)];
+    expect(inline.map(([, script]) => script)).toEqual([START_COVER_SCRIPT]);
     expect(html).not.toMatch(/\son[a-z]+=/i);
   });
 

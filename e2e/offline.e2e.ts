@@ -187,6 +187,45 @@ test.describe('kept readings', () => {
     await expect(page.locator('app-home .updating')).toHaveCount(0);
   });
 
+  test('a second start shows nothing until the kept reading is drawn, the splash’s name not at all', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await firstVisit(page, context, baseURL ?? '');
+    await page.route(isFeed, () => undefined);
+    // What the page holds when its cover goes, and every element that was ever the largest painted.
+    await page.addInitScript(() => {
+      const seen = { atLift: '', largest: [] as string[] };
+      Object.assign(window, { coverSeen: seen });
+      let covered = false;
+      // Watched from the document itself: the script runs before the page has its root element.
+      new MutationObserver(() => {
+        const now = document.documentElement.classList.contains('kept-start');
+        if (covered && !now && seen.atLift === '') {
+          seen.atLift = document.querySelector('app-home .station')?.textContent ?? 'nothing';
+        }
+        covered = now;
+      }).observe(document, { attributes: true, subtree: true, attributeFilter: ['class'] });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          element: Element | null;
+        })[]) {
+          seen.largest.push(entry.element?.closest('#splash') ? 'splash' : 'app');
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    await page.reload();
+    await expect(station(page)).toHaveText('โรงเรียนยุพราชวิทยาลัย');
+    await expect(page.locator('html')).not.toHaveClass(/kept-start/);
+    const seen = await page.evaluate(
+      () => (window as unknown as { coverSeen: { atLift: string; largest: string[] } }).coverSeen,
+    );
+    expect(seen.atLift).toBe('โรงเรียนยุพราชวิทยาลัย');
+    expect(seen.largest).not.toContain('splash');
+    expect(seen.largest.length).toBeGreaterThan(0);
+  });
+
   test('a kept reading older than a day is not shown', async ({ page, context, baseURL }) => {
     await firstVisit(page, context, baseURL ?? '');
     await page.clock.setSystemTime(new Date(Date.parse(DEMO_NOW) + 25 * 3600 * 1000));

@@ -9,6 +9,7 @@ import {
   buildSettings,
 } from '../config/build-settings';
 import { contentSecurityPolicy, withPolicyMeta } from '../config/content-security-policy';
+import { START_COVER_SCRIPT } from '../config/start-cover';
 import { buildOutputs, entryPointOf, libraryLazyParts } from './build-stats';
 import { withGroupedScripts } from './group-chunks';
 import { withAllModulePreloads, withChunkPreloads } from './module-preloads';
@@ -61,7 +62,7 @@ async function main(): Promise<void> {
     );
     const html = await inlineCriticalCss(withAllModulePreloads(grouped.html, folder), folder);
     // Static hosts and the phone app's web view send no headers: the page carries its own policy.
-    const page = withPolicyMeta(html, policy);
+    const page = withStartCover(withPolicyMeta(html, policy));
     writeFileSync(index, page);
     writeTabPages(page, folder, tabs, grouped.renamed);
     if (project === 'app') {
@@ -87,6 +88,14 @@ async function writeServiceWorker(folder: string): Promise<number> {
     join(folder, 'ngsw-worker.js'),
   );
   return (await run('npx', ['ngsw-config', folder, 'ngsw-config.json', '/'])).code;
+}
+
+/** The page with its first script at the end of its head, where it runs before anything is drawn. */
+function withStartCover(html: string): string {
+  if (!html.includes('</head>')) {
+    throw new Error('index.html has no </head> to put its first script before');
+  }
+  return html.replace('</head>', `<script>${START_COVER_SCRIPT}</script></head>`);
 }
 
 /** Each lazily loaded tab's address and the chunk that the build made of its screen. */

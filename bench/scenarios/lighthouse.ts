@@ -1,5 +1,6 @@
 import { CdpBrowser } from '../cdp-browser';
 import { BenchContext, buildBareTabs, median, serve } from '../harness';
+import { audit, Figure, Figures, spread } from '../lighthouse-audit';
 
 const SCENARIO = 'lighthouse';
 const RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 5);
@@ -12,68 +13,6 @@ const POSITION = { latitude: 18.7883, longitude: 98.9853 };
 interface Target {
   readonly name: string;
   readonly url: string;
-}
-
-interface Figures {
-  readonly performance: number;
-  readonly accessibility: number;
-  readonly lcp: number;
-  readonly tbt: number;
-  readonly cls: number;
-  readonly bytes: number;
-}
-
-type Figure = keyof Figures;
-
-/**
- * One Lighthouse run with its mobile defaults (simulated 4x CPU, 150 ms RTT, 1.6 Mbps), the way a
- * person's phone is modelled; the storage and cache of the origin are reset before each run.
- */
-async function audit(port: number, url: string): Promise<Figures> {
-  // Imported at run time: a static import would be compiled by tsx, which wraps Lighthouse's own
-  // functions in a helper that the audited page, where Lighthouse runs them, does not have.
-  const { default: lighthouse } = await import('lighthouse');
-  const result = await lighthouse(url, {
-    port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance', 'accessibility'],
-  });
-  if (result === undefined) {
-    throw new Error(`Lighthouse gave no result for ${url}`);
-  }
-  const { categories, audits, runtimeError } = result.lhr;
-  if (runtimeError) {
-    throw new Error(`Lighthouse failed on ${url}: ${runtimeError.message}`);
-  }
-  const value = (id: string): number => audits[id]?.numericValue ?? Number.NaN;
-  return {
-    performance: (categories['performance']?.score ?? Number.NaN) * 100,
-    accessibility: (categories['accessibility']?.score ?? Number.NaN) * 100,
-    lcp: value('largest-contentful-paint'),
-    tbt: value('total-blocking-time'),
-    cls: value('cumulative-layout-shift'),
-    bytes: value('total-byte-weight') / 1024,
-  };
-}
-
-const UNITS: Readonly<Record<Figure, { unit: string; digits: number }>> = {
-  performance: { unit: '', digits: 0 },
-  accessibility: { unit: '', digits: 0 },
-  lcp: { unit: 'ms', digits: 0 },
-  tbt: { unit: 'ms', digits: 0 },
-  cls: { unit: '', digits: 3 },
-  bytes: { unit: 'KB', digits: 0 },
-};
-
-function spread(runs: readonly Figures[], figure: Figure): string {
-  const values = runs.map((run) => run[figure]);
-  const { unit, digits } = UNITS[figure];
-  const shown = (value: number): string => value.toFixed(digits);
-  return `${shown(median(values))} ${unit} (${shown(Math.min(...values))}-${shown(Math.max(...values))})`.replace(
-    '  ',
-    ' ',
-  );
 }
 
 // Every tab of the app and the bare tabs app, each audited five times, the rounds interleaved so that a

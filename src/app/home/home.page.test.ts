@@ -816,6 +816,29 @@ describe('homePage', () => {
       expect(page.reading()?.feed.source).toBe('Morvath');
     });
 
+    it('lifts the page’s cover once it is drawn, and makes no overlay at all', async () => {
+      keep({ feed: reading({ station: 'kept' }), source: 'nearest' });
+      fakes.startCover.covered = true;
+      const { view, render } = create();
+      expect(loading.options).toEqual([]);
+      await render();
+      expect(text(view, '.station')).toBe('kept');
+      expect(fakes.startCover.lifts).toBe(1);
+      expect(loading.options).toEqual([]);
+    });
+
+    it('lifts the cover at once and shows the overlay when the kept reading is not to be shown', async () => {
+      keep({ feed: reading(), source: 'nearest', keptAt: fakes.clock.time - 25 * 3_600_000 });
+      fakes.startCover.covered = true;
+      const { view, render } = create();
+      await render();
+      loading.ready();
+      await render();
+      expect(fakes.startCover.lifts).toBe(1);
+      expect(view.querySelector('app-reading-view')).toBeNull();
+      expect(loading.showing).toBe(true);
+    });
+
     it('keeps it through a failed refresh, with the message and the retry', async () => {
       keep({ feed: reading({ station: 'kept' }), source: 'nearest' });
       const { view, render } = create();

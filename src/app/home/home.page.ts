@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -26,6 +27,7 @@ import { readFeed } from '../dto/read-records';
 import { LifecycleAdapter } from '../platform/lifecycle';
 import { Coordinates, PositionAdapter, PositionRequest } from '../platform/position';
 import { PreferencesAdapter } from '../platform/preferences';
+import { StartCoverAdapter } from '../platform/start-cover';
 import { applyAppStatusBarStyle } from '../platform/status-bar';
 import { afterThisTask } from '../shared/after-this-task';
 import { ConnectionService, whenBackOnline } from '../shared/connection.service';
@@ -78,6 +80,7 @@ export class homePage {
   private readonly destroyRef = inject(DestroyRef);
   private readonly knownPosition = inject(KnownPositionService);
   private readonly keptReadings = inject(KeptReadingsService);
+  private readonly startCover = inject(StartCoverAdapter);
 
   readonly geoOptions: PositionRequest = { timeout: 5000, enableHighAccuracy: true };
   readonly styleRepeat = 'round';
@@ -118,7 +121,12 @@ export class homePage {
   constructor() {
     applyAppStatusBarStyle();
     const kept = this.readKept();
-    this.showLoader(kept);
+    if (this.startCover.covered) {
+      // The page already knows that a reading is kept: the overlay is made only if it is not shown.
+      void kept.then((shown) => (shown ? this.liftCoverOnceDrawn() : this.liftCoverAndLoad()));
+    } else {
+      this.showLoader(kept);
+    }
     void Promise.all([this.lifecycle.ready(), kept]).then(() => this.cookData());
     whenBackOnline(() => void this.cookData());
     this.destroyRef.onDestroy(() => this.stopResume?.());
@@ -239,6 +247,15 @@ export class homePage {
     this.forgetChosen();
     this.chosenGone.set(false);
     await this.cookData();
+  }
+
+  private liftCoverOnceDrawn(): void {
+    afterNextRender(() => this.startCover.lift(), { injector: this.injector });
+  }
+
+  private liftCoverAndLoad(): void {
+    this.startCover.lift();
+    this.showLoader();
   }
 
   /** Reads the chosen station and the last reading; true when that reading is shown. */

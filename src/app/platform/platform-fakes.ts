@@ -6,6 +6,7 @@ import { LifecycleAdapter, ScreenSize } from './lifecycle';
 import { Coordinates, PositionAdapter, PositionRequest } from './position';
 import { PreferencesAdapter } from './preferences';
 import { SplashScreenAdapter } from './splash-screen';
+import { StartCoverAdapter } from './start-cover';
 import { StatusBarAdapter } from './status-bar';
 import { UpdatesAdapter } from './updates';
 
@@ -230,6 +231,16 @@ export class FakeUpdates extends UpdatesAdapter {
   }
 }
 
+/** Not covered unless the test says so; counts its lifts. */
+export class FakeStartCover extends StartCoverAdapter {
+  covered = false;
+  lifts = 0;
+
+  lift(): void {
+    this.lifts++;
+  }
+}
+
 export interface PlatformFakes {
   readonly statusBar: FakeStatusBar;
   readonly splashScreen: FakeSplashScreen;
@@ -240,6 +251,7 @@ export interface PlatformFakes {
   readonly bulkStore: FakeBulkStore;
   readonly connection: FakeConnection;
   readonly updates: FakeUpdates;
+  readonly startCover: FakeStartCover;
   readonly providers: Provider[];
 }
 
@@ -253,6 +265,7 @@ export function platformFakes(): PlatformFakes {
   const bulkStore = new FakeBulkStore();
   const connection = new FakeConnection();
   const updates = new FakeUpdates();
+  const startCover = new FakeStartCover();
   return {
     statusBar,
     splashScreen,
@@ -263,6 +276,7 @@ export function platformFakes(): PlatformFakes {
     bulkStore,
     connection,
     updates,
+    startCover,
     providers: [
       { provide: StatusBarAdapter, useValue: statusBar },
       { provide: SplashScreenAdapter, useValue: splashScreen },
@@ -273,6 +287,7 @@ export function platformFakes(): PlatformFakes {
       { provide: BulkStoreAdapter, useValue: bulkStore },
       { provide: ConnectionAdapter, useValue: connection },
       { provide: UpdatesAdapter, useValue: updates },
+      { provide: StartCoverAdapter, useValue: startCover },
     ],
   };
 }

@@ -13,11 +13,13 @@ import { CapacitorSplashScreenAdapter } from './capacitor-splash-screen';
 import { CapacitorStatusBarAdapter } from './capacitor-status-bar';
 import { ClockAdapter } from './clock';
 import { ConnectionAdapter } from './connection';
+import { DocumentStartCoverAdapter } from './document-start-cover';
 import { IdbBulkStoreAdapter } from './idb-bulk-store';
 import { LifecycleAdapter } from './lifecycle';
 import { PositionAdapter } from './position';
 import { PreferencesAdapter } from './preferences';
 import { SplashScreenAdapter } from './splash-screen';
+import { StartCoverAdapter } from './start-cover';
 import { StatusBarAdapter } from './status-bar';
 import { UpdatesAdapter } from './updates';
 
@@ -45,6 +47,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: BulkStoreAdapter, useClass: IdbBulkStoreAdapter },
     { provide: ConnectionAdapter, useClass: BrowserConnectionAdapter },
     { provide: UpdatesAdapter, useClass: AngularUpdatesAdapter },
+    { provide: StartCoverAdapter, useClass: DocumentStartCoverAdapter },
     provideWorker(),
   ]);
 }

@@ -41,7 +41,9 @@ describe('KeptReadingsService', () => {
 
     expect(await kept.home()).toEqual({ feed: FEED, source: 'chosen', stationId: '35t' });
     expect(await kept.station()).toEqual({ feed: FEED, stationId: 36 });
-    expect(new TextDecoder().decode((await kept.latest()) ?? undefined)).toBe('[{"stationid":"35t"}]');
+    expect(new TextDecoder().decode((await kept.latest()) ?? undefined)).toBe(
+      '[{"stationid":"35t"}]',
+    );
   });
 
   it('keeps nearest and default readings without a station', async () => {
@@ -77,10 +79,6 @@ describe('KeptReadingsService', () => {
     ['a station id that is no text', home({ source: 'chosen', stationId: { id: 1 } })],
     ['a time of keeping that is no number', home({ keptAt: 'yesterday' })],
     ['a reading kept more than a day ago', home({ keptAt: keptAt - KEPT_FOR_MS })],
-    [
-      'a reading taken more than a day ago',
-      home({ feed: { ...FEED, dateTime: '2026-12-22T09:00:00+07:00' } }),
-    ],
   ])('reads %s as no home reading', async (_, text) => {
     if (text !== null) {
       fakes.preferences.values.set(KEPT_HOME_KEY, text);
@@ -88,14 +86,13 @@ describe('KeptReadingsService', () => {
     expect(await kept.home()).toBeNull();
   });
 
-  it('shows a reading of just under a day, and one whose time cannot be read', async () => {
-    fakes.preferences.values.set(KEPT_HOME_KEY, home({}));
+  it('shows a reading kept up to a day ago, however old the reading itself was', async () => {
+    const old = { ...FEED, dateTime: '2026-12-20T09:00:00+07:00' };
+    fakes.preferences.values.set(KEPT_HOME_KEY, home({ feed: old }));
     fakes.clock.time = keptAt + KEPT_FOR_MS;
+    expect((await kept.home())?.feed).toEqual(old);
+    fakes.clock.time += 1;
     expect(await kept.home()).toBeNull();
-    fakes.clock.time = Date.parse(FEED.dateTime) + KEPT_FOR_MS;
-    expect((await kept.home())?.feed).toEqual(FEED);
-    fakes.preferences.values.set(KEPT_HOME_KEY, home({ feed: { ...FEED, dateTime: 'เมื่อวาน' } }));
-    expect((await kept.home())?.feed.dateTime).toBe('เมื่อวาน');
   });
 
   it.each([

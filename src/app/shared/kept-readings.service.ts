@@ -1,5 +1,4 @@
 import { inject, Injectable } from '@angular/core';
-import { readingTime } from '../api/thai-time';
 import { FeedDto } from '../dto/feed.dto';
 import { readFeed } from '../dto/read-records';
 import { BulkStoreAdapter } from '../platform/bulk-store';
@@ -58,8 +57,8 @@ function parsed(text: string | null): unknown {
 /**
  * The readings kept for the next start, so that it shows the last ones at once and offline: the small
  * ones in the platform's key-value store, the lists of every station in its bulk store, as the bytes
- * that the server sent. A value that cannot be read, is of another shape or is older than a day reads
- * as none; a store that fails keeps nothing, and the app goes on as on a first start.
+ * that the server sent. A value that cannot be read, is of another shape or was kept more than a day
+ * ago reads as none; a store that fails keeps nothing, and the app goes on as on a first start.
  */
 @Injectable({ providedIn: 'root' })
 export class KeptReadingsService {
@@ -137,15 +136,14 @@ export class KeptReadingsService {
     this.preferences.set(key, text).catch(() => undefined);
   }
 
-  /** The kept feed, unless it was kept, or taken, more than a day ago. */
+  /**
+   * The kept feed, unless it was kept more than a day ago. Its own time may be older: then the server
+   * served it as the newest of its station, and it is shown as it was, with its age and the old mark.
+   */
   private freshFeed(kept: KeptValue | null): FeedDto | null {
     const feed = readFeed(kept?.['feed']);
     const keptAt = kept?.['keptAt'];
-    if (feed === null || typeof keptAt !== 'number' || !this.isFresh(keptAt)) {
-      return null;
-    }
-    const taken = readingTime(feed.dateTime);
-    return taken === null || this.isFresh(taken) ? feed : null;
+    return feed !== null && typeof keptAt === 'number' && this.isFresh(keptAt) ? feed : null;
   }
 
   private isFresh(time: number): boolean {
