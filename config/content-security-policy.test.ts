@@ -1,9 +1,12 @@
 import { createHash } from 'node:crypto';
-import { START_COVER_SCRIPT } from './start-cover';
 import { describe, expect, it } from 'vitest';
 import { DEMO_BUILD_SETTINGS as DEMO, type BuildSettings } from './build-settings';
 import { contentSecurityPolicy, headerPolicy, withPolicyMeta } from './content-security-policy';
 import { tileSource } from './map-tiles';
+import { START_COVER_SCRIPT } from './start-cover';
+
+// The one inline script the page may run, by the hash of its exact text.
+const START_COVER_SOURCE = `'sha256-${createHash('sha256').update(START_COVER_SCRIPT).digest('base64')}'`;
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(
@@ -27,6 +30,7 @@ describe('contentSecurityPolicy', () => {
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'self'"]);
     expect(policy.get('form-action')).toEqual(["'none'"]);
+    expect(policy.get('worker-src')).toEqual(["'self'"]);
     expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
     expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'https://tile.openstreetmap.org']);
     // Directives a <meta> policy cannot carry would only produce console warnings.

@@ -27,6 +27,8 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'none'"],
+    // The web app's service worker, from its own files only.
+    ['worker-src', "'self'"],
   ];
   return directives.map((directive) => directive.join(' ')).join('; ');
 }

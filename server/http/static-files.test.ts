@@ -38,6 +38,9 @@ function writeBuild(): void {
     'styles-676S56XL.css': 'body { margin: 0 }',
     'leaflet.css': '.leaflet { margin: 0 }',
     'manifest.webmanifest': '{"name":"app"}',
+    'ngsw.json': '{"configVersion":1}',
+    'ngsw-worker.js': SCRIPT,
+    'service-worker.js': "importScripts('./ngsw-worker.js');",
     'favicon.ico': 'ico',
     'RSU_Regular.ttf': 'font',
     'data.json': '{}',
@@ -106,6 +109,10 @@ describe('built files', () => {
     ['/RSU_Regular.ttf', 'no-cache'],
     ['/assets/logo.png', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
+    // The worker's own files name what it keeps: a kept old one would keep the old app for good.
+    ['/ngsw.json', 'no-cache'],
+    ['/ngsw-worker.js', 'no-cache'],
+    ['/service-worker.js', 'no-cache'],
   ])('keeps %s in caches as %s', async (path, cacheControl) => {
     expect((await send(port(), path)).headers['cache-control']).toBe(cacheControl);
   });
