@@ -713,6 +713,49 @@ describe('listPage', () => {
     });
   });
 
+  describe('a start with a list kept', () => {
+    async function recreate(): Promise<void> {
+      fixture.destroy();
+      fakes.bulkStore.values.set('latest', {
+        version: 1,
+        keptAt: fakes.clock.time,
+        body: jsonBody(latestRows()),
+      });
+      fixture = TestBed.createComponent(listPage);
+      page = fixture.componentInstance;
+      view = fixture.nativeElement as HTMLElement;
+      await start();
+      await finishClears();
+    }
+
+    it('shows the kept markers and cards while the list is asked for, then the new ones', async () => {
+      await recreate();
+      expect(api.sent).toBe(1);
+      expect(map.current.titles).toEqual([...DEPARTMENT, ...MAKER]);
+      await answerLatest([row('Chiang Rai', 80, 'Pcd', { lat: 19.9, lon: 99.8 })]);
+      expect(map.current.titles).toEqual(['Chiang Rai (80 AQI)']);
+      await chooseSection('list');
+      await chooseNetwork('PCD');
+      expect(cardTexts()).toHaveLength(1);
+    });
+
+    it('keeps them through a failed request, and says it is offline when it is', async () => {
+      fakes.connection.set(false);
+      await recreate();
+      api.take().reject(new Error('offline'));
+      await finishClears();
+      expect(map.current.titles).toEqual([...DEPARTMENT, ...MAKER]);
+      expect(view.querySelector('app-offline-note')?.textContent).toBe('ออฟไลน์ — แสดงข้อมูลล่าสุดที่มี');
+      expect(problem()).toBeNull();
+
+      fakes.connection.set(true);
+      await settle();
+      expect(api.sent).toBe(2);
+      await answerLatest();
+      expect(view.querySelector('app-offline-note')).toBeNull();
+    });
+  });
+
   describe('how fresh the readings are', () => {
     const HOUR = 3_600_000;
     const at = (time: string) => (row: ParticulateDto) => ({ ...row, datetime: time });

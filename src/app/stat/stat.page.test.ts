@@ -348,6 +348,60 @@ describe('statPage', () => {
     });
   });
 
+  describe('a start with a list and a reading kept', () => {
+    async function recreate(): Promise<void> {
+      fixture.destroy();
+      TestBed.resetTestingModule();
+      fakes.bulkStore.values.set('latest', {
+        version: 1,
+        keptAt: fakes.clock.time,
+        body: jsonBody(STATIONS),
+      });
+      fakes.preferences.values.set(
+        'statReading',
+        JSON.stringify({
+          version: 1,
+          keptAt: fakes.clock.time,
+          feed: reading('ดอยสุเทพ', 40, 'Velta'),
+          stationId: 12,
+        }),
+      );
+      configure();
+      await createPage();
+    }
+
+    it('shows the kept station and its reading at once, then the new ones of that station', async () => {
+      await recreate();
+      expect(view.querySelector('.station-control')?.textContent?.trim()).toBe('ดอยสุเทพ');
+      expect(shownStation()).toBe('ดอยสุเทพ');
+      expect(api.sent).toEqual(['latest']);
+
+      await answer('latest', STATIONS);
+      expect(api.sent).toEqual(['latest', 'feed/12']);
+      await answer('feed/12', reading('ดอยสุเทพ (ใหม่)', 60, 'Velta'));
+      await answer('hours/12', history(30));
+      await answer('days/12', history(60));
+      expect(shownStation()).toBe('ดอยสุเทพ (ใหม่)');
+      expect(JSON.parse(fakes.preferences.values.get('statReading') ?? '')).toMatchObject({
+        feed: reading('ดอยสุเทพ (ใหม่)', 60, 'Velta'),
+        stationId: 12,
+      });
+    });
+
+    it('keeps them through a failed list, and says it is offline when it is', async () => {
+      fakes.connection.set(false);
+      await recreate();
+      await fail('latest');
+      expect(shownStation()).toBe('ดอยสุเทพ');
+      expect(view.querySelector('app-offline-note')?.textContent).toBe('ออฟไลน์ — แสดงข้อมูลล่าสุดที่มี');
+      expect(problem()).toBeNull();
+
+      fakes.connection.set(true);
+      await settle();
+      expect(api.sent).toEqual(['latest', 'latest']);
+    });
+  });
+
   describe('sections and sub-tabs', () => {
     beforeEach(async () => {
       await answer('latest', STATIONS);
