@@ -21,3 +21,36 @@ export function spherePoint(lat: number, lon: number): SpherePoint {
     z: Math.sin(phi),
   };
 }
+
+/** A box of longitudes and latitudes, in degrees. */
+export interface Area {
+  readonly west: number;
+  readonly south: number;
+  readonly east: number;
+  readonly north: number;
+}
+
+const KM_PER_DEGREE = 111.2;
+
+/** The box around the places, widened by `km` on every side; null for no places. */
+export function areaAround(
+  places: readonly { readonly lat: number; readonly lon: number }[],
+  km: number,
+): Area | null {
+  if (places.length === 0) {
+    return null;
+  }
+  const lats = places.map((p) => p.lat);
+  const lons = places.map((p) => p.lon);
+  const [south, north] = [Math.min(...lats), Math.max(...lats)];
+  const dLat = km / KM_PER_DEGREE;
+  // A degree of longitude is shortest at the latitude furthest from the equator.
+  const widest = Math.min(89, Math.max(Math.abs(south), Math.abs(north)) + dLat);
+  const dLon = km / (KM_PER_DEGREE * Math.cos(radians(widest)));
+  return {
+    west: Math.max(-180, Math.min(...lons) - dLon),
+    south: Math.max(-90, south - dLat),
+    east: Math.min(180, Math.max(...lons) + dLon),
+    north: Math.min(90, north + dLat),
+  };
+}

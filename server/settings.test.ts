@@ -26,6 +26,7 @@ describe('readSettings', () => {
       retentionDays: 40,
       sources: ['demo'],
       pcd: null,
+      outlook: { forecastUrl: null, windUrl: null, firms: null },
       host: '127.0.0.1',
       port: 8200,
       webOrigins: [],
@@ -58,6 +59,92 @@ describe('readSettings', () => {
       minute: 20,
       provinces: [],
     });
+  });
+
+  it("reads the outlook's providers beside real sources, each only where named", () => {
+    const key = '0123456789abcdef0123456789abcdef';
+    expect(
+      readSettings({
+        SOURCES: 'velta',
+        FORECAST_URL: 'https://air-quality-api.open-meteo.com/v1/air-quality',
+        WIND_URL: 'https://api.open-meteo.com/v1/forecast/',
+        FIRMS_MAP_KEY: key,
+      }).outlook,
+    ).toEqual({
+      forecastUrl: 'https://air-quality-api.open-meteo.com/v1/air-quality',
+      windUrl: 'https://api.open-meteo.com/v1/forecast/',
+      firms: {
+        url: 'https://firms.modaps.eosdis.nasa.gov',
+        key,
+        source: 'VIIRS_NOAA20_NRT',
+        area: null,
+      },
+    });
+    expect(
+      readSettings({
+        SOURCES: 'velta',
+        FIRMS_MAP_KEY: key,
+        FIRMS_URL: 'http://firms.internal:8080/',
+        FIRMS_SOURCE: 'VIIRS_SNPP_NRT',
+        FIRMS_AREA: '97.3, 15.8, 101.4, 20.6',
+      }).outlook.firms,
+    ).toEqual({
+      url: 'http://firms.internal:8080',
+      key,
+      source: 'VIIRS_SNPP_NRT',
+      area: { west: 97.3, south: 15.8, east: 101.4, north: 20.6 },
+    });
+    expect(readSettings({ SOURCES: 'velta' }).outlook).toEqual({
+      forecastUrl: null,
+      windUrl: null,
+      firms: null,
+    });
+  });
+
+  it.each([
+    [{ FORECAST_URL: 'https://air.example.org' }, /^FORECAST_URL: the demo makes its own forecast/],
+    [{ FIRMS_MAP_KEY: 'hunter2hunter2' }, /^FIRMS_MAP_KEY: the demo makes its own/],
+    [
+      { SOURCES: 'velta', WIND_URL: 'ftp://wind.example.org' },
+      /^WIND_URL must be an http or https address/,
+    ],
+    [
+      { SOURCES: 'velta', FORECAST_URL: 'air-quality-api.open-meteo.com/v1?apikey=hunter2' },
+      /^FORECAST_URL must be an http or https address \(its value is not shown here\)$/,
+    ],
+    [
+      { SOURCES: 'velta', FIRMS_AREA: '97,15,101,20' },
+      /^FIRMS_AREA is of no use without FIRMS_MAP_KEY/,
+    ],
+    [
+      { SOURCES: 'velta', FIRMS_MAP_KEY: 'hunter2/../x' },
+      /^FIRMS_MAP_KEY must be the letters and digits of a FIRMS map key \(its value is not shown here\)$/,
+    ],
+    [
+      { SOURCES: 'velta', FIRMS_MAP_KEY: 'hunter2hunter2', FIRMS_SOURCE: 'VIIRS/../x' },
+      /^FIRMS_SOURCE must name a FIRMS product/,
+    ],
+    [
+      { SOURCES: 'velta', FIRMS_MAP_KEY: 'hunter2hunter2', FIRMS_URL: 'firms' },
+      /^FIRMS_URL must be an http or https address/,
+    ],
+    [
+      { SOURCES: 'velta', FIRMS_MAP_KEY: 'hunter2hunter2', FIRMS_AREA: '101.4,15.8,97.3,20.6' },
+      /^FIRMS_AREA must be west,south,east,north/,
+    ],
+    [
+      { SOURCES: 'velta', FIRMS_MAP_KEY: 'hunter2hunter2', FIRMS_AREA: '97.3,15.8,101.4' },
+      /^FIRMS_AREA must be west,south,east,north/,
+    ],
+    [
+      { SOURCES: 'velta', FIRMS_MAP_KEY: 'hunter2hunter2', FIRMS_AREA: '97.3,-95,101.4,20.6' },
+      /^FIRMS_AREA must be west,south,east,north/,
+    ],
+  ])('refuses the outlook setting %j', (env, message) => {
+    const found = problems(env);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toMatch(message);
+    expect(found.join()).not.toMatch(/hunter2/);
   });
 
   it('takes PostgreSQL when DATABASE_URL is given', () => {

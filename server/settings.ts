@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 import { buildSettingProblems, buildSettings, type BuildSettings } from '../config/build-settings';
+import { outlookSettings, type OutlookSettings } from './outlook-settings';
 import type { StoreLocation } from './store/open-store';
 import type { SourceName } from './readings';
 
@@ -15,6 +16,8 @@ export interface Settings {
   readonly sources: readonly SourceName[];
   /** The government feed, when `pcd` is among the sources. */
   readonly pcd: PcdSettings | null;
+  /** The forecast, the wind and the hotspots beside real sources. */
+  readonly outlook: OutlookSettings;
   /** Where the HTTP side listens. */
   readonly host: string;
   readonly port: number;
@@ -238,6 +241,7 @@ export function readSettings(env: Env = process.env): Settings {
     retentionDays: wholeNumber(env, 'RETENTION_DAYS', 40, [2, 3650], problems),
     sources: chosen,
     pcd: pcd(env, chosen, problems),
+    outlook: outlookSettings(env, chosen, problems),
     host: given(env, 'HOST') ?? '127.0.0.1',
     port: wholeNumber(env, 'PORT', 8200, [0, 65535], problems),
     webOrigins: webOrigins(env, problems),
