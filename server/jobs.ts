@@ -78,8 +78,8 @@ async function writeDemoReadings(options: JobOptions): Promise<void> {
 
 /**
  * Starts the chosen sources and the daily retention. Resolves once the demo, when chosen, has written
- * its history, so that the first answers already show a full map; the first fetch of the government
- * feed goes on in the background.
+ * its history and its outlook, so that the first answers already show a full map; the first fetch of
+ * the government feed goes on in the background, and the providers' of the outlook after it.
  */
 export async function startJobs(options: JobOptions): Promise<Jobs> {
   const { settings } = options;
@@ -96,8 +96,9 @@ export async function startJobs(options: JobOptions): Promise<Jobs> {
     first.push(fetchFeed());
     schedules.push(repeat(hourlyAt(settings.pcd.minute), fetchFeed));
   }
-  schedules.push(...(await startOutlook(options)));
-  first.push(pruneReadings(options));
+  const outlook = await startOutlook(options, Promise.all(first), stopping.signal);
+  schedules.push(...outlook.schedules);
+  first.push(outlook.first, pruneReadings(options));
   schedules.push(repeat(dailyAt(3, 40), () => pruneReadings(options)));
   return {
     async stop() {
