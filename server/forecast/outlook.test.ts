@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { aqiFromPm25, thaiAqi } from '../aqi/thai-aqi';
 import type { ForecastHour } from '../readings';
+import { inZone, ZONES } from '../testing/zones';
 import { HOUR } from '../thai-time';
 import { outlook } from './outlook';
 
@@ -30,14 +31,8 @@ const FORECAST = series('2026-12-23T00:00', 96, (time) =>
 );
 
 // The outlook reads no clock of the machine: the same in any zone.
-describe.each(['Asia/Bangkok', 'UTC', 'America/New_York'])('the outlook in %s', (zone) => {
-  const saved = process.env['TZ'];
-  beforeAll(() => {
-    process.env['TZ'] = zone;
-  });
-  afterAll(() => {
-    process.env['TZ'] = saved;
-  });
+describe.each(ZONES)('the outlook on a machine in %s', (zone) => {
+  inZone(zone);
 
   it('gives the 72 hours after the current one, each with the index of the 24 hours ending with it', () => {
     const { hours } = outlook(MEASURED, FORECAST, NOW);

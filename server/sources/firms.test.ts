@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { areaAround } from '../geo';
 import type { FirmsSettings } from '../outlook-settings';
+import { inZone, ZONES } from '../testing/zones';
 import { STATIONS } from './demo-data';
 import { firmsUrl, masked, readFirmsCsv } from './firms';
 
@@ -13,7 +14,8 @@ const FIRMS: FirmsSettings = {
   area: null,
 };
 
-describe("FIRMS's area CSV", () => {
+describe.each(ZONES)("FIRMS's area CSV, on a machine in %s", (zone) => {
+  inZone(zone);
   it('gives each detection its place, its overpass (UTC in the file), its power and its class', () => {
     const answer = readFirmsCsv(CSV);
     if (!answer.ok) {

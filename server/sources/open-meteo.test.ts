@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Station } from '../readings';
 import { SENSOR, TEMPLE_SENSOR } from '../testing/stations';
+import { inZone, ZONES } from '../testing/zones';
 import { forecastRequests, readForecast } from './forecast';
 import { readWind, windRequests } from './wind';
 
@@ -50,7 +51,8 @@ describe('the requests to Open-Meteo', () => {
   });
 });
 
-describe('an air-quality answer for several places', () => {
+describe.each(ZONES)('an air-quality answer for several places, on a machine in %s', (zone) => {
+  inZone(zone);
   it('gives each station its hours in Thai time, in the order asked, leaving out what is null', () => {
     const answer = readForecast(AIR, BOTH);
     if (!answer.ok) {
