@@ -3,9 +3,8 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { run } from '../scripts/run';
 import { initialBundleSize } from './bundle-size';
-import { BenchContext, launchBrowser, serve, throttle } from './harness';
+import { APP_DIST, BenchContext, launchBrowser, serve, throttle } from './harness';
 
-const APP_DIST = 'dist/app/browser';
 const PORT = Number(process.env['BENCH_PORT'] ?? 8300);
 
 interface Scenario {

@@ -48,14 +48,27 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** Starts the demo server on a built folder and resolves once it listens. */
-export function serve(dist: string, port: number): Promise<ChildProcess> {
+/** The app's production build, as `npm run build` writes it. */
+export const APP_DIST = 'dist/app/browser';
+
+/** The demo's fixed clock, so that every run measures the same readings. */
+const BENCH_DEMO_NOW = '2026-12-23T09:30:00+07:00';
+
+/**
+ * Starts the demo server on a built folder and resolves once it listens: at the fixed clock, or with
+ * `demoNow` null at the real time, for a page that judges the readings' age by the browser's clock.
+ */
+export function serve(
+  dist: string,
+  port: number,
+  demoNow: string | null = BENCH_DEMO_NOW,
+): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--dist', dist], {
       env: {
         ...process.env,
         PORT: String(port),
-        DEMO_NOW: '2026-12-23T09:30:00+07:00',
+        DEMO_NOW: demoNow ?? '',
         DATA_DIR: join(tmpdir(), `aqi-bench-${port}`),
       },
       stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,5 +1,5 @@
 import { CdpBrowser } from '../cdp-browser';
-import { BenchContext, buildBareTabs, median, serve } from '../harness';
+import { APP_DIST, BenchContext, buildBareTabs, median, serve } from '../harness';
 import { audit, Figure, Figures, spread } from '../lighthouse-audit';
 
 const SCENARIO = 'repeat start';
@@ -69,9 +69,14 @@ async function visit(browser: CdpBrowser, url: string): Promise<void> {
 export async function run(context: BenchContext): Promise<void> {
   const barePort = context.port + 1;
   const debugPort = context.port + 2;
+  // The app at the real time: a kept reading taken more than a day before the browser's clock is
+  // rightly not shown, and the bench's usual fixed clock lies weeks back.
+  const appPort = context.port + 3;
   const bare = await serve(await buildBareTabs(), barePort);
+  const app = await serve(APP_DIST, appPort, null);
   const browser = await CdpBrowser.launch(debugPort);
-  const home = `${context.baseURL}/`;
+  const origin = `http://127.0.0.1:${appPort}`;
+  const home = `${origin}/`;
   const targets: Target[] = [
     { name: 'bare tabs, first visit', url: `http://127.0.0.1:${barePort}/`, settings: APPLIED },
     { name: 'home, first start', url: home, settings: APPLIED },
@@ -80,7 +85,7 @@ export async function run(context: BenchContext): Promise<void> {
   ];
   const runs = new Map<string, Figures[]>(targets.map((target) => [target.name, []]));
   try {
-    await browser.grantPosition(context.baseURL, POSITION);
+    await browser.grantPosition(origin, POSITION);
     // One unmeasured round warms the servers' file caches and Chromium's code caches alike.
     for (let round = 0; round <= RUNS; round++) {
       for (const target of targets) {
@@ -96,6 +101,7 @@ export async function run(context: BenchContext): Promise<void> {
   } finally {
     await browser.close();
     bare.kill('SIGTERM');
+    app.kill('SIGTERM');
   }
 
   const bareLcp = median((runs.get(targets[0].name) ?? []).map((one) => one.lcp));

@@ -86,13 +86,19 @@ describe('KeptReadingsService', () => {
     expect(await kept.home()).toBeNull();
   });
 
-  it('shows a reading kept up to a day ago, however old the reading itself was', async () => {
-    const old = { ...FEED, dateTime: '2026-12-20T09:00:00+07:00' };
-    fakes.preferences.values.set(KEPT_HOME_KEY, home({ feed: old }));
-    fakes.clock.time = keptAt + KEPT_FOR_MS;
-    expect((await kept.home())?.feed).toEqual(old);
+  it.each([
+    ['taken', FEED, Date.parse(FEED.dateTime)],
+    ['kept, when its own time cannot be read', { ...FEED, dateTime: 'เมื่อวาน' }, keptAt],
+  ])('shows a reading until a day after it was %s', async (_, feed, since) => {
+    fakes.preferences.values.set(KEPT_HOME_KEY, home({ feed }));
+    fakes.preferences.values.set(
+      KEPT_STAT_KEY,
+      JSON.stringify({ version: 1, keptAt, feed, stationId: '35t' }),
+    );
+    fakes.clock.time = since + KEPT_FOR_MS;
+    expect([(await kept.home())?.feed, (await kept.station())?.feed]).toEqual([feed, feed]);
     fakes.clock.time += 1;
-    expect(await kept.home()).toBeNull();
+    expect([await kept.home(), await kept.station()]).toEqual([null, null]);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { readingTime } from '../api/thai-time';
 import { FeedDto } from '../dto/feed.dto';
 import { readFeed } from '../dto/read-records';
 import { BulkStoreAdapter } from '../platform/bulk-store';
@@ -137,13 +138,17 @@ export class KeptReadingsService {
   }
 
   /**
-   * The kept feed, unless it was kept more than a day ago. Its own time may be older: then the server
-   * served it as the newest of its station, and it is shown as it was, with its age and the old mark.
+   * The kept feed, unless it was kept, or its reading taken, more than a day ago: a start then goes as
+   * a first start does. A reading whose time cannot be read is aged by its keeping alone.
    */
   private freshFeed(kept: KeptValue | null): FeedDto | null {
     const feed = readFeed(kept?.['feed']);
     const keptAt = kept?.['keptAt'];
-    return feed !== null && typeof keptAt === 'number' && this.isFresh(keptAt) ? feed : null;
+    if (feed === null || typeof keptAt !== 'number' || !this.isFresh(keptAt)) {
+      return null;
+    }
+    const taken = readingTime(feed.dateTime);
+    return taken === null || this.isFresh(taken) ? feed : null;
   }
 
   private isFresh(time: number): boolean {
