@@ -3,7 +3,7 @@ import { FAULTS_SHOWN, FETCH_TIMEOUT_MS, runJob, type JobOptions } from './run-j
 import { demoBatch } from './sources/demo';
 import { fetchJson } from './sources/fetch-json';
 import { parsePcdFeed } from './sources/pcd';
-import { dailyAt, hourlyAt, repeat, type Repeating } from './sources/schedule';
+import { dailyAt, hourlyAt, nextMinute, repeat, type Repeating } from './sources/schedule';
 import { DAY } from './thai-time';
 
 export type { JobOptions } from './run-job';
@@ -66,6 +66,17 @@ export async function pruneReadings(options: JobOptions): Promise<void> {
   });
 }
 
+/** Queues the alerts' pushes that wait for a time: after quiet hours, and the daily summaries. */
+export async function runAlertClock(options: JobOptions): Promise<void> {
+  const now = options.now ?? Date.now;
+  await runJob('alerts-clock', options, async (log) => {
+    const queued = await options.store.runAlertClock(now());
+    if (queued > 0) {
+      log.info({ queued }, 'timed pushes queued');
+    }
+  });
+}
+
 /** Writes the demo's readings up to now that the store lacks. */
 async function writeDemoReadings(options: JobOptions): Promise<void> {
   const now = options.now ?? Date.now;
@@ -77,9 +88,10 @@ async function writeDemoReadings(options: JobOptions): Promise<void> {
 }
 
 /**
- * Starts the chosen sources and the daily retention. Resolves once the demo, when chosen, has written
- * its history and its outlook, so that the first answers already show a full map; the first fetch of
- * the government feed goes on in the background, and the providers' of the outlook after it.
+ * Starts the chosen sources, the alerts' clock and the daily retention. Resolves once the demo, when
+ * chosen, has written its history and its outlook, so that the first answers already show a full map;
+ * the first fetch of the government feed goes on in the background, and the providers' of the outlook
+ * after it.
  */
 export async function startJobs(options: JobOptions): Promise<Jobs> {
   const { settings } = options;
@@ -98,6 +110,7 @@ export async function startJobs(options: JobOptions): Promise<Jobs> {
   }
   const outlook = await startOutlook(options, Promise.all(first), stopping.signal);
   schedules.push(...outlook.schedules);
+  schedules.push(repeat(nextMinute, () => runAlertClock(options)));
   first.push(outlook.first, pruneReadings(options));
   schedules.push(repeat(dailyAt(3, 40), () => pruneReadings(options)));
   return {

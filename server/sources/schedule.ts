@@ -25,6 +25,11 @@ export function everyHoursAt(every: number, minute: number): (after: number) => 
   };
 }
 
+/** The start of the first minute after `after`. */
+export function nextMinute(after: number): number {
+  return Math.floor(after / MINUTE) * MINUTE + MINUTE;
+}
+
 /** The first time after `after` at the Thai wall-clock `hour`:`minute`. */
 export function dailyAt(hour: number, minute: number): (after: number) => number {
   return (after) => {

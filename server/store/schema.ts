@@ -128,6 +128,52 @@ export interface FetchTable {
   fetched: number;
 }
 
+export interface AlertTable {
+  id: string;
+  token_hash: string;
+  channel: string;
+  /** The push service's address (web), or a native channel's device token. */
+  endpoint: string;
+  p256dh: string | null;
+  auth: string | null;
+  station_id: string;
+  threshold: number;
+  /** Minutes since Thai midnight. */
+  quiet_from: number | null;
+  quiet_to: number | null;
+  digest: number | null;
+  better: number;
+  created_at: number;
+}
+
+export interface AlertStateTable {
+  alert_id: string;
+  alerted: number;
+  below_since: number | null;
+  better_told: number;
+  held: 'rise' | 'better' | null;
+  digest_done: number;
+  wake_at: number | null;
+}
+
+export interface PushOutboxTable {
+  id: string;
+  alert_id: string;
+  kind: 'rise' | 'better' | 'digest';
+  aqi: number;
+  reading_time: number;
+  created_at: number;
+  due_at: number;
+  attempts: number;
+  claimed_until: number;
+}
+
+export interface PushKeysTable {
+  id: number;
+  public_key: string;
+  private_key: string;
+}
+
 export interface Database {
   stations: StationTable;
   readings: ReadingTable;
@@ -143,9 +189,15 @@ export interface Database {
   wind_hours: WindHourTable;
   hotspots: HotspotTable;
   fetches: FetchTable;
+  alerts: AlertTable;
+  alert_states: AlertStateTable;
+  push_outbox: PushOutboxTable;
+  push_keys: PushKeysTable;
 }
 
 export type StationRow = Selectable<StationTable>;
 export type LatestRow = Selectable<LatestTable>;
 export type HourRow = Selectable<HourlyTable>;
 export type DailyRow = Selectable<DailyTable>;
+export type AlertRow = Selectable<AlertTable>;
+export type AlertStateRow = Selectable<AlertStateTable>;

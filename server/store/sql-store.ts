@@ -9,6 +9,7 @@ import type {
   Station,
   WindBatch,
 } from '../readings';
+import * as alerts from './alerts';
 import { addDevice, deviceByTokenHash, revokeDevice } from './devices';
 import { exclusive, type LockScope } from './locks';
 import * as outlook from './outlook-queries';
@@ -16,9 +17,14 @@ import { ingestForecast, ingestHotspots, ingestWind } from './outlook-writes';
 import * as queries from './queries';
 import type { Database } from './schema';
 import type {
+  AlertOutcome,
+  AlertSettings,
+  ClaimedPush,
   Device,
   IngestResult,
   OutlookResult,
+  PushKeys,
+  PushOutcomes,
   StationForecast,
   StationHistory,
   StationMeasurement,
@@ -34,7 +40,8 @@ export interface SqlStoreOptions {
 
 /**
  * The store over either database, through one set of Kysely statements: the writes with their means
- * (writes.ts), the queries (queries.ts), the devices (devices.ts) and the locks (locks.ts).
+ * (writes.ts), the queries (queries.ts), the devices (devices.ts), the alerts and their pushes
+ * (alerts.ts) and the locks (locks.ts).
  */
 export class SqlStore implements Store {
   constructor(
@@ -128,6 +135,51 @@ export class SqlStore implements Store {
 
   exclusive(name: string, task: () => Promise<void>): Promise<boolean> {
     return exclusive(this.db, this.locks, name, task);
+  }
+
+  pushKeys(candidate: PushKeys): Promise<PushKeys> {
+    return alerts.pushKeys(this.db, candidate);
+  }
+
+  addAlert(
+    alert: AlertSettings,
+    id: string,
+    tokenHash: string,
+    now: number,
+  ): Promise<AlertOutcome> {
+    return alerts.addAlert(this.db, this.postgres, alert, id, tokenHash, now);
+  }
+
+  changeAlert(id: string, alert: AlertSettings, now: number): Promise<AlertOutcome | null> {
+    return alerts.changeAlert(this.db, this.postgres, id, alert, now);
+  }
+
+  async removeAlert(id: string): Promise<boolean> {
+    return (await alerts.removeAlerts(this.db, [id])) > 0;
+  }
+
+  alertTokenHash(id: string): Promise<string | null> {
+    return alerts.alertTokenHash(this.db, id);
+  }
+
+  runAlertClock(now: number): Promise<number> {
+    return alerts.runAlertClock(this.db, now);
+  }
+
+  claimPushes(now: number, count: number, claimedUntil: number): Promise<ClaimedPush[]> {
+    return alerts.claimPushes(this.db, this.postgres, now, count, claimedUntil);
+  }
+
+  settlePushes(outcomes: PushOutcomes): Promise<void> {
+    return alerts.settlePushes(this.db, outcomes);
+  }
+
+  pendingPushes(): Promise<number> {
+    return alerts.pendingPushes(this.db);
+  }
+
+  private get postgres(): boolean {
+    return this.locks.kind === 'postgres';
   }
 
   async close(): Promise<void> {

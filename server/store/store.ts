@@ -1,3 +1,5 @@
+import type { PushedReading } from '../alerts/messages';
+import type { AlertRule, PushKind } from '../alerts/rule';
 import type { Skill } from '../forecast/correction';
 import type {
   Batch,
@@ -64,12 +66,59 @@ export interface Device {
   readonly revokedAt: number | null;
 }
 
+/** A VAPID key pair, base64url as the web-push package writes them. */
+export interface PushKeys {
+  readonly publicKey: string;
+  readonly privateKey: string;
+}
+
+/** A browser's push subscription, checked. */
+export interface PushSubscription {
+  readonly endpoint: string;
+  readonly keys: { readonly p256dh: string; readonly auth: string };
+}
+
+/** What an alert is set to. */
+export interface AlertSettings extends PushSubscription {
+  readonly channel: 'web';
+  /** The text form of the station's id. */
+  readonly stationId: string;
+  readonly rule: AlertRule;
+}
+
+export type AlertOutcome = 'added' | 'unknown station' | 'too many';
+
+/** A queued push a sender has taken. */
+export interface ClaimedPush {
+  readonly id: string;
+  readonly alertId: string;
+  /** 1 for the first try. */
+  readonly attempt: number;
+  readonly urgent: boolean;
+  readonly subscription: PushSubscription;
+  readonly kind: PushKind;
+  readonly reading: PushedReading;
+}
+
+/** What became of claimed pushes. */
+export interface PushOutcomes {
+  /** Sent, or given up: out of the queue. */
+  readonly done: readonly string[];
+  /** To be tried again at `dueAt`. */
+  readonly retry: readonly { readonly id: string; readonly dueAt: number }[];
+  /** Alerts whose subscription is gone (404, 410): ended with all they had queued. */
+  readonly ended: readonly string[];
+}
+
 /**
  * The one way in and out of the database, the same over SQLite and PostgreSQL. Every write is one
  * transaction: a batch lands whole or not at all.
  */
 export interface Store {
-  /** Writes a batch with the hourly and daily means it changes; rejects, writing nothing, a bad one. */
+  /**
+   * Writes a batch with the hourly and daily means it changes, and queues the pushes its new readings
+   * call for; rejects, writing nothing, a bad one.
+   */
   ingest(batch: Batch): Promise<IngestResult>;
   /** The newest measurement of every station that has one. */
   latest(): Promise<StationMeasurement[]>;
@@ -124,5 +173,22 @@ export interface Store {
    * one process for SQLite); false when another holder had it and `task` did not run.
    */
   exclusive(name: string, task: () => Promise<void>): Promise<boolean>;
+  /** The stored VAPID key pair; `candidate` becomes it when none is stored yet. */
+  pushKeys(candidate: PushKeys): Promise<PushKeys>;
+  /** Stores an alert under `id`, armed from its station's newest reading. */
+  addAlert(alert: AlertSettings, id: string, tokenHash: string, now: number): Promise<AlertOutcome>;
+  /** Sets an alert anew; null when there is no such alert. */
+  changeAlert(id: string, alert: AlertSettings, now: number): Promise<AlertOutcome | null>;
+  /** Ends an alert; false when there was none. */
+  removeAlert(id: string): Promise<boolean>;
+  /** The hash of an alert's token, or null for no such alert. */
+  alertTokenHash(id: string): Promise<string | null>;
+  /** Queues the pushes that quiet hours held and the daily summaries due by `now`; how many. */
+  runAlertClock(now: number): Promise<number>;
+  /** Takes up to `count` due pushes until `claimedUntil`, none that another sender has. */
+  claimPushes(now: number, count: number, claimedUntil: number): Promise<ClaimedPush[]>;
+  settlePushes(outcomes: PushOutcomes): Promise<void>;
+  /** Pushes queued and not yet settled. */
+  pendingPushes(): Promise<number>;
   close(): Promise<void>;
 }

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Batch, Network, Reading, Station } from '../readings';
 import { DAY, HOUR, thaiMidnight } from '../thai-time';
+import { queueForReadings } from './alerts';
 import { affectedWindow, dayMeans, hourIndex, hourOf } from './rollup';
 import type { Database, DailyRow, HourRow, LatestRow } from './schema';
 import { chunks, type Db } from './statements';
@@ -9,7 +10,10 @@ import type { IngestResult } from './store';
 /** Hourly means are kept a year at least, daily means for good: both are small beside raw readings. */
 const HOURLY_KEEP_DAYS = 366;
 
-/** Writes a batch with the hourly and daily means it changes, in one transaction. */
+/**
+ * Writes a batch with the hourly and daily means it changes, and the pushes its stations' new
+ * readings call for, in one transaction.
+ */
 export async function ingest(db: Kysely<Database>, batch: Batch): Promise<IngestResult> {
   const stations = checkedStations(batch);
   if (stations.length === 0) {
@@ -50,7 +54,7 @@ export async function ingest(db: Kysely<Database>, batch: Batch): Promise<Ingest
     }
 
     if (inserted.length > 0) {
-      await rollUp(trx, inserted, networks);
+      await queueForReadings(trx, await rollUp(trx, inserted, networks));
       await trx
         .insertInto('sources')
         .values({ source: batch.source, newest: Math.max(...inserted.map((r) => r.time)) })
@@ -186,12 +190,13 @@ export async function checkNetworks(
 /**
  * Adds new readings to their hours, then brings the served indexes, days and latest rows up to date.
  * The rows are read, changed here and written back: safe, since a batch holds its stations' rows.
+ * Returns the latest rows of the stations whose newest reading moved on.
  */
 async function rollUp(
   trx: Db,
   inserted: readonly Reading[],
   networks: ReadonlyMap<string, Network>,
-): Promise<void> {
+): Promise<LatestRow[]> {
   const touched = new Map<
     string,
     { first: number; last: number; newest: Reading; readings: Reading[] }
@@ -214,6 +219,7 @@ async function rollUp(
   const hourRows: HourRow[] = [];
   const days: DailyRow[] = [];
   const newest: LatestRow[] = [];
+  const advanced: LatestRow[] = [];
   for (const [id, { first, last, newest: reading, readings }] of touched) {
     const network = networks.get(id) ?? 'Velta';
     const byHour = new Map((stored.get(id) ?? []).map((row) => [row.hour, row]));
@@ -252,6 +258,9 @@ async function rollUp(
         ? shown.aqi
         : (served.find((r) => r.hour === hourOf(shown.time))?.aqi ?? shown.aqi);
     newest.push({ ...shown, aqi });
+    if (shown !== known) {
+      advanced.push({ ...shown, aqi });
+    }
   }
 
   for (const part of chunks(hourRows, 9)) {
@@ -301,6 +310,7 @@ async function rollUp(
       )
       .execute();
   }
+  return advanced;
 }
 
 function withReading(row: HourRow, r: Reading): HourRow {
