@@ -3,6 +3,8 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import pino, { type Logger } from 'pino';
+import { generateVAPIDKeys } from 'web-push';
+import { PushSender } from './alerts/sender';
 import { buildApp } from './http/app';
 import { closeGracefully, GRACE_MS } from './http/graceful-close';
 import { startJobs } from './jobs';
@@ -15,7 +17,7 @@ import {
   type Settings,
 } from './settings';
 import { openStore } from './store/open-store';
-import type { Store } from './store/store';
+import type { PushKeys, Store } from './store/store';
 
 /**
  * The data service from the command line: settings from the environment, `--dist DIR` to serve a
@@ -39,9 +41,12 @@ async function main(): Promise<void> {
 
   let store: Store;
   let mixed: string | null;
+  let keys: PushKeys;
   try {
     store = await openStore(storeLocation(settings), { retentionDays: settings.retentionDays });
     mixed = mixedSources(await store.newestBySource(), settings.sources);
+    // Without keys in the settings, the first process to start makes the pair every process uses.
+    keys = settings.push.keys ?? (await store.pushKeys(generateVAPIDKeys()));
   } catch (error) {
     fail(log, error);
   }
@@ -52,6 +57,15 @@ async function main(): Promise<void> {
 
   // With the demo, its history is written before the first request can come.
   const jobs = await startJobs({ settings, store, log, now: () => now().getTime() });
+  const sender = new PushSender({
+    store,
+    keys,
+    subject: settings.push.subject,
+    allowedHosts: settings.push.allowHosts,
+    log: log.child({ job: 'push' }),
+    now: () => now().getTime(),
+  });
+  sender.start();
   const app = await buildApp({
     store,
     ...(dist === undefined ? {} : { dist }),
@@ -60,6 +74,7 @@ async function main(): Promise<void> {
     now,
     policy: settings.policy,
     log,
+    push: { publicKey: keys.publicKey, allowedHosts: settings.push.allowHosts },
   });
   try {
     await app.listen({
@@ -68,7 +83,7 @@ async function main(): Promise<void> {
       listenTextResolver: (address) => `listening on ${address}`,
     });
   } catch (error) {
-    await jobs.stop();
+    await Promise.all([jobs.stop(), sender.stop()]);
     await store.close();
     const code = (error as NodeJS.ErrnoException).code;
     fail(
@@ -86,7 +101,7 @@ async function main(): Promise<void> {
     } else {
       log.info({ signal }, 'stopping');
     }
-    const [finished] = await Promise.all([closeGracefully(app), jobs.stop()]);
+    const [finished] = await Promise.all([closeGracefully(app), jobs.stop(), sender.stop()]);
     if (!finished) {
       log.warn(`requests still under way after ${GRACE_MS / 1000} s were cut`);
     }

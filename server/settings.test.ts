@@ -1,9 +1,11 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { generateVAPIDKeys } from 'web-push';
 import { buildSettings } from '../config/build-settings';
 import { mixedSources, readSettings, SettingsError, storeLocation } from './settings';
 
 const FEED = 'https://feed.example.org/stations.json';
+const KEYS = generateVAPIDKeys();
 
 function problems(env: Record<string, string>): readonly string[] {
   try {
@@ -34,6 +36,7 @@ describe('readSettings', () => {
       demoNow: null,
       policy: buildSettings({}),
       logLevel: 'info',
+      push: { keys: null, subject: 'mailto:alerts@example.invalid', allowHosts: [] },
     });
     expect(storeLocation(settings)).toEqual({ kind: 'sqlite', file: resolve('data/demo.sqlite') });
   });
@@ -147,6 +150,21 @@ describe('readSettings', () => {
     expect(found.join()).not.toMatch(/hunter2/);
   });
 
+  it('takes the VAPID keys, their contact and the hosts the tests push to', () => {
+    expect(
+      readSettings({
+        VAPID_PUBLIC_KEY: KEYS.publicKey,
+        VAPID_PRIVATE_KEY: KEYS.privateKey,
+        VAPID_SUBJECT: 'mailto:alerts@aqi.example.org',
+        PUSH_ALLOW_HOSTS: '127.0.0.1:8443, Push.Test',
+      }).push,
+    ).toEqual({
+      keys: KEYS,
+      subject: 'mailto:alerts@aqi.example.org',
+      allowHosts: ['127.0.0.1:8443', 'push.test'],
+    });
+  });
+
   it('takes PostgreSQL when DATABASE_URL is given', () => {
     const url = 'postgresql://aqi:secret@db.internal:5432/aqi';
     expect(storeLocation(readSettings({ DATABASE_URL: url }))).toEqual({ kind: 'postgres', url });
@@ -175,6 +193,23 @@ describe('readSettings', () => {
     [
       { LOG_LEVEL: 'verbose' },
       /^LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent/,
+    ],
+    [
+      { VAPID_PRIVATE_KEY: 'hunter2' },
+      /^VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together/,
+    ],
+    [
+      { VAPID_PUBLIC_KEY: KEYS.publicKey, VAPID_PRIVATE_KEY: 'hunter2' },
+      /^VAPID_PRIVATE_KEY must be a P-256 private key in base64url \(32 bytes\); its value is not shown/,
+    ],
+    [
+      { VAPID_PUBLIC_KEY: 'abc', VAPID_PRIVATE_KEY: KEYS.privateKey },
+      /^VAPID_PUBLIC_KEY must be a P-256 public key/,
+    ],
+    [{ VAPID_SUBJECT: 'alerts@example.org' }, /^VAPID_SUBJECT must be a mailto: or https: address/],
+    [
+      { PUSH_ALLOW_HOSTS: '127.0.0.1:8443, https://x' },
+      /^PUSH_ALLOW_HOSTS must list hosts.*"https:\/\/x"/,
     ],
   ])('refuses %j', (env, message) => {
     const found = problems(env);

@@ -2,6 +2,7 @@ import { join, resolve } from 'node:path';
 import { buildSettingProblems, buildSettings, type BuildSettings } from '../config/build-settings';
 import { outlookSettings, type OutlookSettings } from './outlook-settings';
 import type { StoreLocation } from './store/open-store';
+import type { PushKeys } from './store/store';
 import type { SourceName } from './readings';
 
 /** Every setting of the service, read from the environment once at start. */
@@ -31,6 +32,17 @@ export interface Settings {
   readonly policy: BuildSettings;
   /** The least severe log lines written. */
   readonly logLevel: LogLevel;
+  /** Web push for the alerts. */
+  readonly push: PushSettings;
+}
+
+export interface PushSettings {
+  /** The VAPID key pair the pushes are signed with; null: one kept in the database. */
+  readonly keys: PushKeys | null;
+  /** VAPID's contact for the push services, a mailto: or https: address. */
+  readonly subject: string;
+  /** Hosts that are sent to although they are not public (the tests' own push service). */
+  readonly allowHosts: readonly string[];
 }
 
 /** pino's levels, and `silent` for none. */
@@ -223,6 +235,51 @@ function policy(env: Env, problems: string[]): BuildSettings {
   return settings;
 }
 
+// What a deployment that sets no contact sends: a host that never resolves, so it is plainly unset.
+const DEFAULT_SUBJECT = 'mailto:alerts@example.invalid';
+
+function push(env: Env, problems: string[]): PushSettings {
+  const publicKey = given(env, 'VAPID_PUBLIC_KEY');
+  const privateKey = given(env, 'VAPID_PRIVATE_KEY');
+  const subject = given(env, 'VAPID_SUBJECT') ?? DEFAULT_SUBJECT;
+  let keys: PushKeys | null = null;
+  if ((publicKey === undefined) !== (privateKey === undefined)) {
+    problems.push('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together, or neither');
+  } else if (publicKey !== undefined && privateKey !== undefined) {
+    // The private key is never echoed.
+    if (!isBase64url(publicKey, 65) || Buffer.from(publicKey, 'base64url')[0] !== 0x04) {
+      problems.push(
+        `VAPID_PUBLIC_KEY must be a P-256 public key in base64url (65 bytes), not "${publicKey}"`,
+      );
+    }
+    if (!isBase64url(privateKey, 32)) {
+      problems.push(
+        'VAPID_PRIVATE_KEY must be a P-256 private key in base64url (32 bytes); its value is not shown',
+      );
+    }
+    keys = { publicKey, privateKey };
+  }
+  const contact = safeUrl(subject);
+  if (contact === null || !/^(mailto|https):$/.test(contact.protocol)) {
+    problems.push(`VAPID_SUBJECT must be a mailto: or https: address, not "${subject}"`);
+  }
+  const allowHosts = (given(env, 'PUSH_ALLOW_HOSTS') ?? '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
+  const badHosts = allowHosts.filter((host) => safeUrl(`https://${host}/`)?.host !== host);
+  if (badHosts.length > 0) {
+    problems.push(
+      `PUSH_ALLOW_HOSTS must list hosts, or hosts with a port, separated by commas; "${badHosts.join('", "')}" is not one`,
+    );
+  }
+  return { keys, subject, allowHosts };
+}
+
+function isBase64url(text: string, bytes: number): boolean {
+  return /^[A-Za-z0-9_-]+$/.test(text) && Buffer.from(text, 'base64url').length === bytes;
+}
+
 function safeUrl(text: string): URL | null {
   try {
     return new URL(text);
@@ -250,6 +307,7 @@ export function readSettings(env: Env = process.env): Settings {
     demoNow: demoNow(env, problems),
     policy: policy(env, problems),
     logLevel: logLevel(env, problems),
+    push: push(env, problems),
   };
   if (problems.length > 0) {
     throw new SettingsError(problems);

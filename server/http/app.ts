@@ -4,6 +4,8 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { BuildSettings } from '../../config/build-settings';
 import { headerPolicy } from '../../config/content-security-policy';
 import type { Store } from '../store/store';
+import type { Resolve } from '../alerts/endpoints';
+import { alertRoutes } from './alerts';
 import { apiRoutes } from './api-routes';
 import { cors } from './cors';
 import { DatabaseGuard } from './database-guard';
@@ -28,10 +30,20 @@ export interface AppOptions {
   readonly policy: BuildSettings;
   /** Where requests, failures and outages are logged. */
   readonly log: FastifyBaseLogger;
+  /** The alerts' web push. */
+  readonly push: {
+    /** The VAPID public key browsers subscribe with. */
+    readonly publicKey: string;
+    /** Hosts that alerts may name although they are not public (the tests' push service). */
+    readonly allowedHosts: readonly string[];
+    /** How endpoints' hosts are resolved when an alert is made; the system's by default. */
+    readonly resolve?: Resolve;
+  };
 }
 
 /**
- * The data service's HTTP side: the API under /api, the sensors' way in, the health check and, with
+ * The data service's HTTP side: the API under /api, the alerts under /api/alerts, the sensors' way
+ * in, the health check and, with
  * `dist`, the built app on the same origin. It reads and writes only through the store.
  */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -65,6 +77,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(outlookRoutes, { answers, now: options.now });
     },
     { prefix: '/api' },
+  );
+  await app.register(
+    async (alerts) => {
+      await cors(alerts, {
+        webOrigins: options.webOrigins,
+        methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+        allowedHeaders: ['Content-Type', 'Authorization'],
+      });
+      await alerts.register(alertRoutes, {
+        store: options.store,
+        guard,
+        ...options.push,
+        now: options.now,
+      });
+    },
+    { prefix: '/api/alerts' },
   );
   await app.register(ingest, { store: options.store, guard, now: options.now });
   await app.register(health, { store: options.store, guard, now: options.now });

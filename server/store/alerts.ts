@@ -306,8 +306,9 @@ async function queuePushes(trx: Db, pushes: readonly QueuedPush[]): Promise<void
           kind,
           aqi: reading.aqi,
           reading_time: reading.time,
+          // Aged by its reading, which a push is about; due at once.
           created_at: reading.time,
-          due_at: reading.time,
+          due_at: 0,
           attempts: 0,
           claimed_until: 0,
         })),

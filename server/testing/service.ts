@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
+import { generateVAPIDKeys } from 'web-push';
 import { openStore } from '../store/open-store';
 import type { Batch, Reading, Station } from '../readings';
 import type { Store } from '../store/store';
@@ -10,6 +11,9 @@ import { buildApp, type AppOptions } from '../http/app';
 import { buildSettings } from '../../config/build-settings';
 import { listen } from './http-client';
 import { silentLog } from './log';
+
+/** The service's VAPID keys in the tests. */
+export const TEST_PUSH_KEYS = generateVAPIDKeys();
 
 /** The service's clock in the tests: a December morning in Chiang Mai. */
 export const NOW = Date.parse('2026-12-23T09:30:00+07:00');
@@ -76,6 +80,7 @@ export function testApp(
     now: () => new Date(NOW),
     policy: buildSettings(process.env),
     log: silentLog(),
+    push: { publicKey: TEST_PUSH_KEYS.publicKey, allowedHosts: [] },
     ...extra,
   });
 }
