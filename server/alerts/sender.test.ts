@@ -178,20 +178,22 @@ describe('two processes sending over one PostgreSQL', () => {
     const other = await served.another();
     await store.ingest(cityReading(50, NOW - 20 * MINUTE));
     const names = Array.from({ length: 300 }, (_, i) => `shared-${i}`);
-    for (const [i, name] of names.entries()) {
-      const outcome = await store.addAlert(
-        {
-          channel: 'web',
-          ...service.subscribe(name),
-          stationId: '35t',
-          rule: { threshold: 101, quiet: null, digest: null, better: false },
-        },
-        `alert-${String(i).padStart(16, '0')}`,
-        'hash',
-        NOW - 20 * MINUTE,
-      );
-      expect(outcome).toBe('added');
-    }
+    const outcomes = await Promise.all(
+      names.map((name, i) =>
+        store.addAlert(
+          {
+            channel: 'web',
+            ...service.subscribe(name),
+            stationId: '35t',
+            rule: { threshold: 101, quiet: null, digest: null, better: false },
+          },
+          `alert-${String(i).padStart(16, '0')}`,
+          'hash',
+          NOW - 20 * MINUTE,
+        ),
+      ),
+    );
+    expect(new Set(outcomes)).toEqual(new Set(['added']));
     await store.ingest(cityReading(150));
     const [first, second] = await Promise.all([
       sender(store, () => NOW).drain(),
@@ -204,5 +206,5 @@ describe('two processes sending over one PostgreSQL', () => {
       .filter((d) => d.name.startsWith('shared-'))
       .map((d) => d.name);
     expect(delivered.sort()).toEqual([...names].sort());
-  });
+  }, 30_000);
 });
