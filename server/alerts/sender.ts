@@ -1,8 +1,8 @@
 import { Agent, request } from 'node:https';
 import type { Logger } from 'pino';
-import { generateRequestDetails } from 'web-push';
+import { generateRequestDetails, getVapidHeaders } from 'web-push';
 import type { ClaimedPush, PushKeys, Store } from '../store/store';
-import { MINUTE } from '../thai-time';
+import { HOUR, MINUTE } from '../thai-time';
 import { AllowedHosts, endpointFault, guardedLookup, type Resolve } from './endpoints';
 import { pushMessage } from './messages';
 
@@ -20,6 +20,10 @@ const CLAIM_MS = SEND_TIMEOUT_MS + MINUTE;
 const POLL_MS = 250;
 /** After the database failed, before the sender tries again. */
 const FAILED_WAIT_MS = 2000;
+/** A VAPID signature is good for this long (24 h at most), and made anew an hour before its end. */
+const VAPID_VALID_MS = 12 * HOUR;
+/** Push services signed for at once; real ones are a handful. */
+const SIGNED_AUDIENCES = 100;
 /** Longest Retry-After taken from a push service. */
 const LONGEST_RETRY_AFTER_MS = 15 * MINUTE;
 
@@ -60,6 +64,10 @@ export class PushSender {
   private readonly now: () => number;
   private readonly stopping = new AbortController();
   private wake: (() => void) | null = null;
+  private readonly signatures = new Map<
+    string,
+    { readonly header: string; readonly renewAt: number }
+  >();
   private running: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: SenderOptions) {
@@ -197,7 +205,7 @@ export class PushSender {
         push.subscription,
         JSON.stringify(pushMessage(push.kind, push.reading)),
         {
-          vapidDetails: { subject: this.options.subject, ...this.options.keys },
+          headers: { Authorization: this.signature(push.subscription.endpoint) },
           TTL: PUSH_TTL_SECONDS,
           urgency: push.urgent ? 'high' : 'normal',
         },
@@ -206,6 +214,35 @@ export class PushSender {
     } catch (error) {
       return { kind: 'failed', why: error instanceof Error ? error.message : String(error) };
     }
+  }
+
+  /**
+   * The VAPID header for the endpoint's push service. Signing takes three times as long as the
+   * payload's encryption, and one signature serves every push to that service until it expires.
+   */
+  private signature(endpoint: string): string {
+    const audience = new URL(endpoint).origin;
+    // The push service checks the expiry against the real time, whatever clock the readings follow.
+    const wall = Date.now();
+    const kept = this.signatures.get(audience);
+    if (kept !== undefined && kept.renewAt > wall) {
+      return kept.header;
+    }
+    const { subject, keys } = this.options;
+    const expires = Math.floor((wall + VAPID_VALID_MS) / 1000);
+    const header = getVapidHeaders(
+      audience,
+      subject,
+      keys.publicKey,
+      keys.privateKey,
+      'aes128gcm',
+      expires,
+    ).Authorization;
+    if (this.signatures.size >= SIGNED_AUDIENCES) {
+      this.signatures.clear();
+    }
+    this.signatures.set(audience, { header, renewAt: wall + VAPID_VALID_MS - HOUR });
+    return header;
   }
 
   /** One POST with a deadline for the whole exchange; redirects are answers like any other. */
