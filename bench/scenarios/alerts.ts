@@ -15,6 +15,7 @@ import { silentLog } from '../../server/testing/log';
 import { testCertificate, type TestCertificate } from '../../server/testing/fake-push-service';
 import { HOUR } from '../../server/thai-time';
 import type { BenchContext } from '../harness';
+import { inParallel, timed } from '../timing';
 
 const SCENARIO = 'alerts';
 const STATIONS = 1000;
@@ -104,23 +105,6 @@ function subscriptions(port: number, count: number): PushSubscription[] {
     endpoint: `https://127.0.0.1:${port}/push/${i}`,
     keys: keys[i % keys.length] ?? { p256dh: '', auth: '' },
   }));
-}
-
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
-
-async function inParallel(count: number, workers: number, task: (i: number) => Promise<void>) {
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: workers }, async () => {
-      while (next < count) {
-        await task(next++);
-      }
-    }),
-  );
 }
 
 async function measure(

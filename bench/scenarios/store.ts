@@ -10,6 +10,7 @@ import { openStore, type StoreLocation } from '../../server/store/open-store';
 import type { Device, Store } from '../../server/store/store';
 import { DAY, HOUR } from '../../server/thai-time';
 import type { BenchContext } from '../harness';
+import { inParallel, timed } from '../timing';
 import { benchStations, seedStore } from '../seed-store';
 
 const SCENARIO = 'store';
@@ -95,28 +96,6 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 === 1
     ? (sorted[middle] ?? 0)
     : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
-
-/** Runs `count` tasks, `workers` at a time. */
-async function inParallel(
-  count: number,
-  workers: number,
-  task: (i: number) => Promise<void>,
-): Promise<void> {
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: workers }, async () => {
-      while (next < count) {
-        await task(next++);
-      }
-    }),
-  );
 }
 
 async function measure(
