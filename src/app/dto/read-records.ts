@@ -1,7 +1,8 @@
 import { FeedDto } from './feed.dto';
 import { ParticulateDto } from './particulate.dto';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** A JSON object, as the server's answers hold them. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

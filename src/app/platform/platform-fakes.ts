@@ -5,6 +5,7 @@ import { ConnectionAdapter } from './connection';
 import { LifecycleAdapter, ScreenSize } from './lifecycle';
 import { Coordinates, PositionAdapter, PositionRequest } from './position';
 import { PreferencesAdapter } from './preferences';
+import { PushAdapter, PushPermission, PushRefused, SubscriptionJson } from './push';
 import { SplashScreenAdapter } from './splash-screen';
 import { StartCoverAdapter } from './start-cover';
 import { StatusBarAdapter } from './status-bar';
@@ -241,6 +242,40 @@ export class FakeStartCover extends StartCoverAdapter {
   }
 }
 
+/**
+ * The browser's push as the test sets it: `permission` is what the user said so far, `answer` what
+ * they say when asked.
+ */
+export class FakePush extends PushAdapter {
+  state: PushPermission = 'default';
+  answer: 'granted' | 'denied' = 'granted';
+  /** Times the user was asked. */
+  prompts = 0;
+  readonly subscription: SubscriptionJson = {
+    endpoint: 'https://push.example.net/send/1',
+    keys: {
+      p256dh:
+        'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM',
+      auth: 'tBHItJI5svbpez7KI4CCXg',
+    },
+  };
+
+  permission(): PushPermission {
+    return this.state;
+  }
+
+  async subscribe(): Promise<SubscriptionJson> {
+    if (this.state === 'default') {
+      this.prompts++;
+      this.state = this.answer;
+    }
+    if (this.state !== 'granted') {
+      throw new PushRefused('notifications are not allowed');
+    }
+    return this.subscription;
+  }
+}
+
 export interface PlatformFakes {
   readonly statusBar: FakeStatusBar;
   readonly splashScreen: FakeSplashScreen;
@@ -252,6 +287,7 @@ export interface PlatformFakes {
   readonly connection: FakeConnection;
   readonly updates: FakeUpdates;
   readonly startCover: FakeStartCover;
+  readonly push: FakePush;
   readonly providers: Provider[];
 }
 
@@ -266,6 +302,7 @@ export function platformFakes(): PlatformFakes {
   const connection = new FakeConnection();
   const updates = new FakeUpdates();
   const startCover = new FakeStartCover();
+  const push = new FakePush();
   return {
     statusBar,
     splashScreen,
@@ -277,6 +314,7 @@ export function platformFakes(): PlatformFakes {
     connection,
     updates,
     startCover,
+    push,
     providers: [
       { provide: StatusBarAdapter, useValue: statusBar },
       { provide: SplashScreenAdapter, useValue: splashScreen },
@@ -288,6 +326,7 @@ export function platformFakes(): PlatformFakes {
       { provide: ConnectionAdapter, useValue: connection },
       { provide: UpdatesAdapter, useValue: updates },
       { provide: StartCoverAdapter, useValue: startCover },
+      { provide: PushAdapter, useValue: push },
     ],
   };
 }

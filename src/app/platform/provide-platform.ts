@@ -2,6 +2,7 @@ import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../../environments/environment';
+import { AngularPushAdapter } from './angular-push';
 import { AngularUpdatesAdapter } from './angular-updates';
 import { BrowserConnectionAdapter } from './browser-connection';
 import { BulkStoreAdapter } from './bulk-store';
@@ -21,6 +22,7 @@ import { PreferencesAdapter } from './preferences';
 import { SplashScreenAdapter } from './splash-screen';
 import { StartCoverAdapter } from './start-cover';
 import { StatusBarAdapter } from './status-bar';
+import { PushAdapter } from './push';
 import { UpdatesAdapter } from './updates';
 
 /**
@@ -47,6 +49,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: BulkStoreAdapter, useClass: IdbBulkStoreAdapter },
     { provide: ConnectionAdapter, useClass: BrowserConnectionAdapter },
     { provide: UpdatesAdapter, useClass: AngularUpdatesAdapter },
+    { provide: PushAdapter, useClass: AngularPushAdapter },
     { provide: StartCoverAdapter, useClass: DocumentStartCoverAdapter },
     provideWorker(),
   ]);
