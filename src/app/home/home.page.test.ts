@@ -4,6 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { buildLevelSet, noReadingLevelSet } from '../api/level-sets';
 import { HttpErrorResponse } from '@angular/common/http';
+import { Router } from '@angular/router';
 import { FeedService } from '../api/feed.service';
 import { ParticulateService } from '../api/particulate.service';
 import { platformFakes } from '../platform/platform-fakes';
@@ -756,6 +757,38 @@ describe('homePage', () => {
       await render();
       expect(text(view, '.load-failed')).toContain('ลองอีกครั้ง');
       expect(text(view, '.source ion-button')).toBe('เลือกสถานี');
+    });
+  });
+
+  describe('alerts', () => {
+    const buttons = (view: HTMLElement): string[] =>
+      [...view.querySelectorAll('.source ion-button')].map((b) => b.textContent?.trim() ?? '');
+
+    it('offers the bell for the station shown, and none for an answer that does not name it', async () => {
+      const { page, view, render } = await startWith(reading({ stationid: 1021 }));
+      expect(buttons(view)).toEqual(['เลือกสถานี', 'แจ้งเตือน']);
+      expect(page.shownStationId()).toBe('1021');
+      page.ionViewDidEnter();
+      fakes.lifecycle.resume();
+      await settle();
+      fakes.position.answer(CHIANG_MAI);
+      await settle();
+      feeds.answer(reading());
+      await render();
+      expect(buttons(view)).toEqual(['เลือกสถานี']);
+    });
+
+    it('shows the station of a tapped alert, from the address, as if picked', async () => {
+      const { view, render } = await startWith(reading({ stationid: '35t' }));
+      const router = TestBed.inject(Router);
+      await router.navigateByUrl('/?station=37t');
+      await settle();
+      expect(feeds.asked).toEqual(['id 37t']);
+      expect(fakes.preferences.values.get(KEY)).toBe('37t');
+      feeds.answer(reading({ stationid: '37t', station: LAMPANG.location }));
+      await render();
+      expect(text(view, '.source-text')).toBe('สถานีที่คุณเลือกไว้');
+      expect(router.url).toBe('/');
     });
   });
 

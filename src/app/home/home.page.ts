@@ -8,8 +8,10 @@ import {
   Injector,
   signal,
 } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -29,9 +31,12 @@ import { Coordinates, PositionAdapter, PositionRequest } from '../platform/posit
 import { PreferencesAdapter } from '../platform/preferences';
 import { StartCoverAdapter } from '../platform/start-cover';
 import { applyAppStatusBarStyle } from '../platform/status-bar';
+import { addIcons } from 'ionicons';
+import { notificationsOutline } from 'ionicons/icons';
 import { afterThisTask } from '../shared/after-this-task';
 import { ConnectionService, whenBackOnline } from '../shared/connection.service';
 import { KeptReadingsService, ReadingSource } from '../shared/kept-readings.service';
+import { AlertsSheetComponent } from '../shared/alerts-sheet.component';
 import { KnownPositionService } from '../shared/known-position.service';
 import { askForLevelBackground } from '../shared/level-background';
 import { NewestWins } from '../shared/newest-wins';
@@ -58,11 +63,13 @@ interface ShownReading {
   imports: [
     IonContent,
     IonButton,
+    IonIcon,
     IonRefresher,
     IonRefresherContent,
     OfflineNoteComponent,
     ReadingViewComponent,
     StationPickerComponent,
+    AlertsSheetComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.css',
@@ -81,6 +88,7 @@ export class homePage {
   private readonly knownPosition = inject(KnownPositionService);
   private readonly keptReadings = inject(KeptReadingsService);
   private readonly startCover = inject(StartCoverAdapter);
+  private readonly router = inject(Router);
 
   readonly geoOptions: PositionRequest = { timeout: 5000, enableHighAccuracy: true };
   readonly styleRepeat = 'round';
@@ -107,6 +115,11 @@ export class homePage {
   readonly stations = signal<readonly ParticulateDto[]>([]);
   readonly stationsStatus = signal<StationListStatus | null>(null);
 
+  readonly alertsOpen = signal(false);
+  /** The shown station's id for its alert; null for an answer without one (an older service). */
+  readonly shownStationId = computed(() => stationIdText(this.reading()?.feed.stationid));
+  readonly shownStationName = computed(() => String(this.reading()?.feed.station ?? ''));
+
   private readonly loads = new NewestWins();
   private readonly stationLists = new NewestWins();
   private firstLoadEnded = false;
@@ -119,6 +132,7 @@ export class homePage {
   private stopResume: (() => void) | null = null;
 
   constructor() {
+    addIcons({ notificationsOutline });
     applyAppStatusBarStyle();
     const kept = this.readKept();
     if (this.startCover.covered) {
@@ -127,6 +141,21 @@ export class homePage {
     } else {
       this.showLoader(kept);
     }
+    // After the kept station is read, so that the one from the address wins over it. Home may come
+    // up after the navigation that brought it has ended.
+    const followAddress = (): void =>
+      void kept.then(async () => {
+        if (this.takeStationFromAddress()) {
+          await this.cookData();
+        }
+      });
+    followAddress();
+    const navigations = this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd) {
+        followAddress();
+      }
+    });
+    this.destroyRef.onDestroy(() => navigations.unsubscribe());
     void Promise.all([this.lifecycle.ready(), kept]).then(() => this.cookData());
     whenBackOnline(() => void this.cookData());
     this.destroyRef.onDestroy(() => this.stopResume?.());
@@ -275,6 +304,24 @@ export class homePage {
       // A store that cannot be read keeps nothing: home starts with the nearest station.
       return null;
     }
+  }
+
+  /**
+   * A tapped alert opens home at `?station=<id>`: that station is shown from then on, as if picked,
+   * and the address loses the query, so that a reload or a later start does not pick it again.
+   */
+  private takeStationFromAddress(): boolean {
+    const address = this.router.parseUrl(this.router.url);
+    const id = stationIdText(address.queryParamMap.get('station'));
+    if (id === null) {
+      return false;
+    }
+    this.chosenStation.set(id);
+    this.chosenGone.set(false);
+    this.preferences.set(KEPT_STATION_KEY, id).catch(() => undefined);
+    delete address.queryParams['station'];
+    void this.router.navigateByUrl(address, { replaceUrl: true });
+    return true;
   }
 
   private forgetChosen(): void {
