@@ -70,6 +70,14 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'home, the alerts sheet open',
+    open: async (page) => {
+      await visit(page, '/tabs/home', 'app-home app-reading-view');
+      await page.locator('app-home .source').getByRole('button', { name: 'แจ้งเตือน' }).click();
+      await expect(page.getByRole('switch', { name: 'แจ้งเตือนเมื่อคุณภาพอากาศแย่ลง' })).toBeVisible();
+    },
+  },
+  {
     name: 'weather, the map with the position mark',
     open: async (page) => {
       await visit(page, '/tabs/home', 'app-home app-reading-view');
@@ -331,7 +339,7 @@ test.describe('keyboard', () => {
   }) => {
     await visit(page, '/tabs/home', 'app-home app-reading-view');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    expect(await tabOrder(page)).toEqual(['เลือกสถานี', 'ค่าคุณภาพอากาศ', ...TABS]);
+    expect(await tabOrder(page)).toEqual(['เลือกสถานี', 'แจ้งเตือน', 'ค่าคุณภาพอากาศ', ...TABS]);
 
     await visit(page, '/tabs/list', 'app-list #map_canvas.leaflet-container');
     expect(await tabOrder(page)).toEqual([
