@@ -12,6 +12,7 @@ import { demoBatch } from './sources/demo';
 import { STATIONS } from './sources/demo-data';
 import { openStore } from './store/open-store';
 import { POSTGRES } from './testing/databases';
+import { keepAliveLoad } from './testing/keep-alive-load';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DEMO_NOW = '2026-12-23T09:30:00+07:00';
@@ -140,6 +141,7 @@ describe('the service from the command line', { timeout: 30_000 }, () => {
       'answered',
       'answered',
       'stopping',
+      'connections drained',
       'stopped',
     ]);
     const answered = lines.filter((line) => line['msg'] === 'answered');
@@ -250,4 +252,40 @@ describe('the service from the command line', { timeout: 30_000 }, () => {
     expect(failed.stdout()).not.toContain('listening on');
     expect(failed.stderr()).toBe('');
   });
+});
+
+describe.each([
+  ['SQLite', async () => ({ env: {}, drop: async () => undefined })],
+  [
+    'PostgreSQL',
+    async () => {
+      const database = await POSTGRES.create();
+      const url = database.location.kind === 'postgres' ? database.location.url : '';
+      return { env: { DATABASE_URL: url }, drop: () => database.drop() };
+    },
+  ],
+])('a stop under 100 clients on kept-alive connections, over %s', (_name, database) => {
+  it(
+    'answers every request it took, closes each connection after its answer, resets none and exits with 0',
+    { timeout: 60_000 },
+    async () => {
+      const { env, drop } = await database();
+      try {
+        const api = run({ PORT: '0', DEMO_NOW, ...env });
+        const port = await listeningPort(api);
+        const paths = ['/api/particulate/?query=latest', '/api/feed?lat=18.8&lon=98.95'];
+        const load = keepAliveLoad(port, paths, 100, 2000);
+        await load.answered;
+        api.child.kill('SIGTERM');
+        const seen = await load.done;
+        expect(await api.exited).toBe(0);
+        // Each client ended by finding the port closed, never by a reset or a cut answer.
+        expect(seen.errors).toEqual({ ECONNREFUSED: 100 });
+        expect(seen.closing).toBeGreaterThan(0);
+        expect(logLines(api).map((line) => line['msg'])).toContain('stopped');
+      } finally {
+        await drop();
+      }
+    },
+  );
 });

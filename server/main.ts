@@ -2,11 +2,11 @@ import closeWithGrace from 'close-with-grace';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import pino, { type Logger } from 'pino';
+import pino from 'pino';
 import { generateVAPIDKeys } from 'web-push';
 import { PushSender } from './alerts/sender';
 import { buildApp } from './http/app';
-import { closeGracefully, GRACE_MS } from './http/graceful-close';
+import { GRACE_MS, GracefulClose } from './http/graceful-close';
 import { startJobs } from './jobs';
 import {
   logLevel,
@@ -20,6 +20,12 @@ import { openStore } from './store/open-store';
 import type { PushKeys, Store } from './store/store';
 
 /**
+ * Log lines wait in memory for the log's reader up to this much, and are dropped beyond it: a reader
+ * that falls behind must never hold up an answer, as a synchronous write to its pipe would.
+ */
+const LOG_BUFFER_BYTES = 16 * 1024 * 1024;
+
+/**
  * The data service from the command line: settings from the environment, `--dist DIR` to serve a
  * built app beside the API. Settings, then the store, then the sources, then HTTP. Every line it
  * writes is a JSON log line on standard output; start-up scripts wait for "listening on URL". Any
@@ -27,14 +33,26 @@ import type { PushKeys, Store } from './store/store';
  */
 async function main(): Promise<void> {
   // A bad LOG_LEVEL leaves `info`, and is reported below with the other settings.
-  const log = pino({ level: logLevel(process.env) });
+  const destination = pino.destination({ dest: 1, sync: false, maxLength: LOG_BUFFER_BYTES });
+  const log = pino({ level: logLevel(process.env) }, destination);
+  const fail: (problem: unknown) => never = (problem) => {
+    const messages =
+      problem instanceof SettingsError
+        ? problem.problems
+        : [problem instanceof Error ? problem.message : String(problem)];
+    for (const message of messages) {
+      log.fatal(message);
+    }
+    destination.flushSync();
+    process.exit(1);
+  };
   let settings: Settings;
   let dist: string | undefined;
   try {
     settings = readSettings(process.env);
     dist = distFrom(process.argv.slice(2));
   } catch (error) {
-    fail(log, error);
+    fail(error);
   }
   const fixed = settings.demoNow;
   const now = fixed === null ? () => new Date() : () => new Date(fixed);
@@ -48,11 +66,11 @@ async function main(): Promise<void> {
     // Without keys in the settings, the first process to start makes the pair every process uses.
     keys = settings.push.keys ?? (await store.pushKeys(generateVAPIDKeys()));
   } catch (error) {
-    fail(log, error);
+    fail(error);
   }
   if (mixed !== null) {
     await store.close();
-    fail(log, mixed);
+    fail(mixed);
   }
 
   // With the demo, its history is written before the first request can come.
@@ -76,6 +94,7 @@ async function main(): Promise<void> {
     log,
     push: { publicKey: keys.publicKey, allowedHosts: settings.push.allowHosts },
   });
+  const close = new GracefulClose(app);
   try {
     await app.listen({
       host: settings.host,
@@ -87,7 +106,6 @@ async function main(): Promise<void> {
     await store.close();
     const code = (error as NodeJS.ErrnoException).code;
     fail(
-      log,
       code === 'EADDRINUSE'
         ? `port ${settings.port} on ${settings.host} is already in use: stop the other server or set PORT`
         : `cannot listen on ${settings.host}:${settings.port}: ${String(error)}`,
@@ -101,13 +119,11 @@ async function main(): Promise<void> {
     } else {
       log.info({ signal }, 'stopping');
     }
-    const [finished] = await Promise.all([closeGracefully(app), jobs.stop(), sender.stop()]);
-    if (!finished) {
-      log.warn(`requests still under way after ${GRACE_MS / 1000} s were cut`);
-    }
+    await Promise.all([close.stop(), jobs.stop(), sender.stop()]);
     // Last, once no request and no job can use it.
     await store.close();
     log.info('stopped');
+    await new Promise((resolve) => log.flush(resolve));
   });
 }
 
@@ -121,18 +137,6 @@ function distFrom(args: string[]): string | undefined {
     throw new Error(`no built app in ${dist} (index.html is missing): build it or pass --dist DIR`);
   }
   return dist;
-}
-
-/** A line per problem: the settings name each of theirs. */
-function fail(log: Logger, problem: unknown): never {
-  const messages =
-    problem instanceof SettingsError
-      ? problem.problems
-      : [problem instanceof Error ? problem.message : String(problem)];
-  for (const message of messages) {
-    log.fatal(message);
-  }
-  process.exit(1);
 }
 
 void main();

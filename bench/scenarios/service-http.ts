@@ -38,11 +38,13 @@ function startNode(script: string, env: NodeJS.ProcessEnv, stdin = ''): Promise<
     child.stdin.end(stdin);
     const exited = new Promise<void>((done) => child.once('exit', () => done()));
     let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
+    const read = (chunk: Buffer): void => {
       out += chunk.toString();
       // The service logs it as a JSON line, the bare server as plain text.
       const url = /listening on (http[^\s"]+)/.exec(out)?.[1];
       if (url !== undefined) {
+        // Its log lines go on being read, as a deployment's log reader would, but not kept.
+        child.stdout.off('data', read).resume();
         resolve({
           url,
           stop: async () => {
@@ -51,7 +53,8 @@ function startNode(script: string, env: NodeJS.ProcessEnv, stdin = ''): Promise<
           },
         });
       }
-    });
+    };
+    child.stdout.on('data', read);
     child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
   });
 }

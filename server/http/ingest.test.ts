@@ -168,15 +168,19 @@ describe.each(TEST_DATABASES)('sensor pushes over $name', (kind) => {
 
   it('takes a few pushes a second from one device and refuses the rest with 429 JSON', async () => {
     const busy = await sensor();
+    const started = performance.now();
     const replies = await Promise.all(
       Array.from({ length: 100 }, (_, i) =>
         push({ readings: [{ time: at(-1000 - i), pm25: 20 }] }, busy.token),
       ),
     );
+    // The limit counts per second from the device's first push; a loaded machine may take longer.
+    const seconds = Math.max(1, Math.ceil((performance.now() - started) / 1000));
     const statuses = replies.map((reply) => reply.status);
-    expect(statuses.filter((status) => status === 200).length).toBeGreaterThan(0);
-    expect(statuses.filter((status) => status === 200).length).toBeLessThanOrEqual(5);
-    expect(statuses.filter((status) => status === 429).length).toBeGreaterThanOrEqual(95);
+    const stored = statuses.filter((status) => status === 200).length;
+    expect(stored).toBeGreaterThan(0);
+    expect(stored).toBeLessThanOrEqual(5 * seconds);
+    expect(statuses.filter((status) => status === 429).length).toBe(100 - stored);
     const refused = replies.find((reply) => reply.status === 429);
     expect(JSON.parse(refused?.body ?? '{}')).toEqual({
       error: expect.stringMatching(/rate limit/i),

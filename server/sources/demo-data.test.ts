@@ -43,20 +43,25 @@ describe('station table', () => {
 });
 
 describe('readings over time', () => {
-  it('covers all five AQI bands in the latest readings at every hour of a year', () => {
-    const start = thai('2026-01-01T00:00:00').getTime();
-    const gaps: string[] = [];
-    for (let hour = 0; hour < 365 * 24; hour++) {
-      const now = new Date(start + hour * HOUR + 30 * 60_000);
-      const bands = new Set(
-        STATIONS.map((s) => aqiBand(readingAt(s, latestReadingTime(s, now)).aqi)),
-      );
-      if (bands.size < 5) {
-        gaps.push(`${now.toISOString()}: ${[...bands].sort().join(',')}`);
+  // A year of hours for 60 stations: seconds of work on a loaded machine.
+  it(
+    'covers all five AQI bands in the latest readings at every hour of a year',
+    { timeout: 30_000 },
+    () => {
+      const start = thai('2026-01-01T00:00:00').getTime();
+      const gaps: string[] = [];
+      for (let hour = 0; hour < 365 * 24; hour++) {
+        const now = new Date(start + hour * HOUR + 30 * 60_000);
+        const bands = new Set(
+          STATIONS.map((s) => aqiBand(readingAt(s, latestReadingTime(s, now)).aqi)),
+        );
+        if (bands.size < 5) {
+          gaps.push(`${now.toISOString()}: ${[...bands].sort().join(',')}`);
+        }
       }
-    }
-    expect(gaps).toEqual([]);
-  });
+      expect(gaps).toEqual([]);
+    },
+  );
 
   it('is worse in the morning and evening than in the afternoon in the burning season', () => {
     // Thai wall-clock hours: the rhythm must follow local time, not UTC.
