@@ -19,6 +19,13 @@ export type StationId = string | number;
 // ids ("35t") and the sensors' numbers (1021) both fit.
 const STATION_ID = /^[A-Za-z0-9._-]{1,40}$/;
 
+/**
+ * The most PM2.5 or PM10 in µg/m³ that a reading may hold. The worst hours of the burning season
+ * stay well below it; above it a value is a sensor's error code (65535) or a broken reading, which
+ * would hold a station's index at its top for a day.
+ */
+export const MAX_CONCENTRATION = 1000;
+
 /** Whether a text can be the id of any station: what cannot is never looked up. */
 export function isStationId(text: string): boolean {
   return STATION_ID.test(text);

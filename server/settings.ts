@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 import { buildSettingProblems, buildSettings, type BuildSettings } from '../config/build-settings';
+import { readIsoTime } from './iso-time';
 import { outlookSettings, type OutlookSettings } from './outlook-settings';
 import type { StoreLocation } from './store/open-store';
 import type { PushKeys } from './store/store';
@@ -169,50 +170,20 @@ function webOrigins(env: Env, problems: string[]): string[] {
   return origins;
 }
 
-// A full time with its offset: without one the demo's readings would move with the machine's zone.
-const ISO_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(Z|[+-](\d{2}):(\d{2}))$/;
-
 function demoNow(env: Env, problems: string[]): number | null {
   const text = given(env, 'DEMO_NOW');
   if (text === undefined) {
     return null;
   }
-  const parts = ISO_TIME.exec(text);
-  const time = Date.parse(text);
-  if (parts === null || Number.isNaN(time) || !isCalendarTime(parts)) {
+  // A full time with its offset: without one the demo's readings would move with the machine's zone.
+  const read = readIsoTime(text);
+  if (!('time' in read) || read.year < 2000 || read.year > 2100) {
     problems.push(
       `DEMO_NOW must be a full ISO time with an offset, from the year 2000 to 2100, such as 2026-12-23T09:30:00+07:00, not "${text}"`,
     );
     return null;
   }
-  return time;
-}
-
-/** Whether the written fields name a real moment: the parser alone takes 30 February as 2 March. */
-function isCalendarTime(parts: RegExpExecArray): boolean {
-  const [year, month, day, hour, minute, second, offsetHours, offsetMinutes] = [
-    parts[1],
-    parts[2],
-    parts[3],
-    parts[4],
-    parts[5],
-    parts[6] ?? '0',
-    parts[8] ?? '0',
-    parts[9] ?? '0',
-  ].map(Number) as [number, number, number, number, number, number, number, number];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return (
-    year >= 2000 &&
-    year <= 2100 &&
-    date.getUTCMonth() === month - 1 &&
-    date.getUTCDate() === day &&
-    hour <= 23 &&
-    minute <= 59 &&
-    second <= 59 &&
-    offsetHours <= 14 &&
-    offsetMinutes <= 59
-  );
+  return read.time;
 }
 
 /** LOG_LEVEL, or `info`; start-up reads it first, to report the other settings' problems. */

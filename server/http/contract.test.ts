@@ -110,13 +110,13 @@ describe('the outlook answers as they are prepared', () => {
   });
 });
 
-describe.each(TEST_DATABASES)('a stored mean that breaks the contract, over $name', (kind) => {
+describe.each(TEST_DATABASES)('a stored value that breaks the contract, over $name', (kind) => {
   const { log, lines } = captureLog();
   const service = serve(kind, { log });
   const infinity = kind.name === 'SQLite' ? '9e999' : "'Infinity'";
 
   it('answers 500, never the broken answer, and logs why with the request id', async () => {
-    await service.execute(`update hourly set pm25_sum = ${infinity} where station_id = '35t'`);
+    await service.execute(`update stations set lat = ${infinity} where id = '35t'`);
     const reply = await send(service.port(), '/api/particulate/35t');
     expect(reply.status).toBe(500);
     expect(JSON.parse(reply.body)).toEqual({ error: 'internal error' });
@@ -124,7 +124,9 @@ describe.each(TEST_DATABASES)('a stored mean that breaks the contract, over $nam
     const failure = lines.find((line) => line['msg'] === 'internal error');
     expect(failure?.['err']).toMatchObject({
       type: 'ContractBroken',
-      message: expect.stringMatching(/^a list answer breaks its schema: .*pm25 must be number/),
+      message: expect.stringMatching(
+        /^a list answer breaks its schema: data\/0\/lat must be number/,
+      ),
     });
     const answered = lines.find((line) => line['msg'] === 'answered');
     expect(answered).toMatchObject({ path: '/api/particulate/35t', status: 500 });

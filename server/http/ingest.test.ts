@@ -119,6 +119,31 @@ describe.each(TEST_DATABASES)('sensor pushes over $name', (kind) => {
       { readings: [{ time: '2026-12-23T09:00:00', pm25: 12 }] },
       'readings[0].time: must be an ISO time',
     ],
+    [
+      'a day 2026 does not have',
+      { readings: [{ time: '2026-02-29T12:00:00+07:00', pm25: 12 }] },
+      'readings[0].time: no such day: 2026-02-29',
+    ],
+    [
+      'the 24th hour',
+      { readings: [{ time: '2026-12-23T24:00:00+07:00', pm25: 12 }] },
+      'readings[0].time: no such time of day: 24:00:00',
+    ],
+    [
+      "a sensor's error value",
+      { readings: [{ time: at(-1), pm25: 65535 }] },
+      'readings[0].pm25: 65535 is more than 1000 µg/m³',
+    ],
+    [
+      'two values past any air in one hour',
+      {
+        readings: [
+          { time: at(-2), pm25: 1e308 },
+          { time: at(-1), pm25: 1e308 },
+        ],
+      },
+      'readings[0].pm25: 1e+308 is more than 1000 µg/m³',
+    ],
     ['no list', { pm25: 12 }, 'body: must be a JSON object with a "readings" list'],
     ['an empty list', { readings: [] }, 'readings: empty'],
   ])('refuses %s with 400 JSON naming the fault', async (_case, body, fault) => {

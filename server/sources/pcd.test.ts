@@ -85,6 +85,9 @@ describe('parsePcdFeed', () => {
     ['42abc', null],
     ['-5', null],
     [true, null],
+    ['1000', 1000],
+    // A sensor's error value: no air holds it.
+    ['65535', null],
   ])('reads the value %j as %j', (value, expected) => {
     const feed = {
       stations: [

@@ -1,5 +1,11 @@
 import { MINUTE } from '../thai-time';
-import { isStationId, type Batch, type Reading, type Station } from '../readings';
+import {
+  isStationId,
+  MAX_CONCENTRATION,
+  type Batch,
+  type Reading,
+  type Station,
+} from '../readings';
 
 export interface PcdOptions {
   /** Epoch milliseconds of the fetch. */
@@ -48,6 +54,16 @@ function measured(value: unknown, where: string, skipped: string[]): number | nu
   const number = text !== null && /^-?\d+(\.\d+)?$/.test(text) ? Number(text) : Number.NaN;
   if (!Number.isFinite(number) || number < 0) {
     skipped.push(`${where} ${JSON.stringify(value)} is not a measurement`);
+    return null;
+  }
+  return number;
+}
+
+/** A measured PM value, left out above what any air holds. */
+function concentration(value: unknown, where: string, skipped: string[]): number | null {
+  const number = measured(value, where, skipped);
+  if (number !== null && number > MAX_CONCENTRATION) {
+    skipped.push(`${where} ${number} is more than ${MAX_CONCENTRATION} µg/m³, which no air holds`);
     return null;
   }
   return number;
@@ -142,8 +158,8 @@ function entry(value: unknown, at: number, options: PcdOptions, left: LeftOut): 
     return { station, reading: null };
   }
   const part = (key: string): Json | null => object(last[key]);
-  const pm25 = measured(part('PM25')?.['value'], `${label}: PM25.value`, skipped);
-  const pm10 = measured(part('PM10')?.['value'], `${label}: PM10.value`, skipped);
+  const pm25 = concentration(part('PM25')?.['value'], `${label}: PM25.value`, skipped);
+  const pm10 = concentration(part('PM10')?.['value'], `${label}: PM10.value`, skipped);
   const subIndexes = [
     measured(part('PM25')?.['aqi'], `${label}: PM25.aqi`, skipped),
     measured(part('PM10')?.['aqi'], `${label}: PM10.aqi`, skipped),

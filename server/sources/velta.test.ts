@@ -17,7 +17,8 @@ describe('checkPush', () => {
       readings: [
         { time: '2026-12-23T09:47:00+07:00', pm25: 41.2, pm10: 63 },
         { time: '2026-12-23T01:47:00Z', pm25: 0, pm10: null },
-        { time: '2026-12-23T09:52:00+07:00', pm25: 12.5 },
+        // The most any air holds.
+        { time: '2026-12-23T09:52:00+07:00', pm25: 1000 },
       ],
     };
     expect(checkPush(body, DEVICE, NOW)).toEqual({
@@ -42,7 +43,7 @@ describe('checkPush', () => {
           {
             stationId: 1021,
             time: Date.parse('2026-12-23T09:52:00+07:00'),
-            pm25: 12.5,
+            pm25: 1000,
             pm10: null,
             aqi: null,
           },
@@ -84,6 +85,24 @@ describe('checkPush', () => {
       'a negative value',
       { readings: [{ ...good, pm10: -4 }] },
       ['readings[0].pm10: must not be negative'],
+    ],
+    [
+      'a day the year does not have, which Date.parse takes as 1 March',
+      { readings: [{ ...good, time: '2026-02-29T12:00:00+07:00' }] },
+      ['readings[0].time: no such day: 2026-02-29'],
+    ],
+    [
+      'midnight written as the 24th hour',
+      { readings: [{ ...good, time: '2026-12-23T24:00:00+07:00' }] },
+      ['readings[0].time: no such time of day: 24:00:00'],
+    ],
+    [
+      "a sensor's error value and a value past any air",
+      { readings: [{ ...good, pm25: 65535, pm10: 1e308 }] },
+      [
+        'readings[0].pm25: 65535 is more than 1000 µg/m³, which no air holds',
+        'readings[0].pm10: 1e+308 is more than 1000 µg/m³, which no air holds',
+      ],
     ],
     [
       'a time without its offset',

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { readIsoTime } from '../iso-time';
 import { HOUR, MINUTE } from '../thai-time';
-import type { Batch, Reading } from '../readings';
+import { MAX_CONCENTRATION, type Batch, type Reading } from '../readings';
 import type { Device } from '../store/store';
 
 /** Readings one push may carry: a sensor catching up after two days offline at one a minute stays under. */
@@ -12,8 +13,8 @@ const MAX_AHEAD = 5 * MINUTE;
 
 export type PushCheck = { readonly batch: Batch } | { readonly faults: readonly string[] };
 
-// A full ISO 8601 time with its offset: without one a sensor's time would mean nothing certain.
-const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+/** What each wrong part of a pushed time is called in its fault. */
+const TIME_FAULTS = { date: 'no such day', time: 'no such time of day', offset: 'no such offset' };
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -43,6 +44,10 @@ function concentration(
     faults.push(`${where}: must not be negative`);
     return null;
   }
+  if (value > MAX_CONCENTRATION) {
+    faults.push(`${where}: ${value} is more than ${MAX_CONCENTRATION} µg/m³, which no air holds`);
+    return null;
+  }
   return value;
 }
 
@@ -51,11 +56,17 @@ function readingTime(value: unknown, where: string, now: number, faults: string[
     faults.push(`${where}: missing`);
     return null;
   }
-  const time = typeof value === 'string' && ISO_TIME.test(value) ? Date.parse(value) : Number.NaN;
-  if (Number.isNaN(time)) {
-    faults.push(`${where}: must be an ISO time with its offset, such as 2026-12-23T09:47:00+07:00`);
+  // A full ISO 8601 time with its offset: without one a sensor's time would mean nothing certain.
+  const read = typeof value === 'string' ? readIsoTime(value) : null;
+  if (read === null || 'fault' in read) {
+    faults.push(
+      read === null || read.fault === 'form'
+        ? `${where}: must be an ISO time with its offset, such as 2026-12-23T09:47:00+07:00`
+        : `${where}: ${TIME_FAULTS[read.fault]}: ${read.part}`,
+    );
     return null;
   }
+  const { time } = read;
   if (time < now - MAX_AGE) {
     faults.push(`${where}: more than ${MAX_AGE / HOUR} hours old`);
     return null;

@@ -24,8 +24,13 @@ export function hourOf(time: number): number {
   return Math.floor(time / HOUR) * HOUR;
 }
 
+/**
+ * The mean of a sum, or null for none. Bounded readings keep every sum finite; one that is not (a
+ * value written before the bound) has no mean to serve, rather than one JSON would send as null.
+ */
 export function mean(sum: number, count: number): number | null {
-  return count > 0 ? sum / count : null;
+  const value = count > 0 ? sum / count : null;
+  return value !== null && Number.isFinite(value) ? value : null;
 }
 
 function meanOf(values: readonly (number | null)[]): number | null {

@@ -4,7 +4,7 @@ import { DAY, HOUR, MINUTE } from '../thai-time';
 import { openStore } from './open-store';
 import type { Batch, Reading, SourceName, Station } from '../readings';
 import type { Store } from './store';
-import { TEST_DATABASES, type EmptyDatabase } from '../testing/databases';
+import { execute, TEST_DATABASES, type EmptyDatabase } from '../testing/databases';
 import { FAR_SENSOR, PCD_CITY, SENSOR } from '../testing/stations';
 
 /** Epoch milliseconds of a Thai wall-clock time such as "2026-12-23T09:00". */
@@ -167,6 +167,11 @@ describe.each(TEST_DATABASES)('store over $name', (kind) => {
         /not a number/,
       ],
       [
+        'a value no air holds',
+        sensorBatch([reading(SENSOR, thai('2026-12-23T09:10'), 12, 65535)]),
+        /more than 1000 µg\/m³/,
+      ],
+      [
         'a known station given another network',
         batch(
           'velta',
@@ -304,6 +309,18 @@ describe.each(TEST_DATABASES)('store over $name', (kind) => {
         aqi: expected[2],
       });
       expect((await store.daily('1021', 30))?.rows.map((r) => r.pm25)).toEqual([20]);
+    });
+
+    it('serves no mean of a sum past any number, rather than one JSON would send as null', async () => {
+      const { store, database } = await fresh();
+      const time = thai('2026-12-23T09:10');
+      await store.ingest(sensorBatch([reading(SENSOR, time, 1000, 1000)]));
+      // As a sum of values written before the bound could be.
+      const infinity = kind.name === 'SQLite' ? '9e999' : "'Infinity'";
+      await execute(database.location, `update hourly set pm25_sum = ${infinity}`);
+      expect((await store.hourly('1021', 24))?.rows).toEqual([
+        { time: thai('2026-12-23T09:00'), pm25: null, pm10: 1000, aqi: expect.any(Number) },
+      ]);
     });
 
     it('answers the newest 24 hours and 30 days, oldest first', async () => {

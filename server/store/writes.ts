@@ -1,5 +1,11 @@
 import { sql, type Kysely } from 'kysely';
-import type { Batch, Network, Reading, Station } from '../readings';
+import {
+  MAX_CONCENTRATION,
+  type Batch,
+  type Network,
+  type Reading,
+  type Station,
+} from '../readings';
 import { DAY, HOUR, thaiMidnight } from '../thai-time';
 import { queueForReadings } from './alerts';
 import { affectedWindow, dayMeans, hourIndex, hourOf } from './rollup';
@@ -115,6 +121,11 @@ function checkedStations(batch: Batch): Station[] {
     if (!Number.isInteger(reading.time) || values.some((v) => v !== null && !Number.isFinite(v))) {
       throw new Error(
         `a reading of station ${reading.stationId} holds a value that is not a number`,
+      );
+    }
+    if ([reading.pm25, reading.pm10].some((v) => v !== null && v > MAX_CONCENTRATION)) {
+      throw new Error(
+        `a reading of station ${reading.stationId} holds more than ${MAX_CONCENTRATION} µg/m³`,
       );
     }
   }
