@@ -133,6 +133,28 @@ describe.each(TEST_DATABASES)('store over $name', (kind) => {
       expect((await store.latest()).map((m) => m.station.id)).toEqual([1021, '35t', 1205]);
     });
 
+    it('keeps the order of a batch of a thousand new stations, and lines up the next after them', async () => {
+      const { store } = await fresh();
+      const time = thai('2026-12-23T09:00');
+      // Ids whose sorted order is not the feed's: the batch is written in the sorted one.
+      const stations = Array.from({ length: 1000 }, (_, i): Station => ({
+        ...PCD_CITY,
+        id: `s${(i * 7919) % 1000}`,
+        lat: 15 + i / 1000,
+      }));
+      const many = batch(
+        'pcd',
+        stations,
+        stations.map((station) => reading(station, time, 10)),
+      );
+      await store.ingest(many);
+      await store.ingest(batch('pcd', [PCD_CITY], [reading(PCD_CITY, time, 10)]));
+      expect((await store.latest()).map((m) => m.station.id)).toEqual([
+        ...stations.map((station) => station.id),
+        PCD_CITY.id,
+      ]);
+    });
+
     it('updates a station that a later batch describes anew', async () => {
       const { store } = await fresh();
       const time = thai('2026-12-23T09:00');

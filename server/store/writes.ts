@@ -151,8 +151,8 @@ export async function upsertStations(trx: Db, stations: readonly Station[]): Pro
           area: station.area,
           lat: station.lat,
           lon: station.lon,
-          // New stations line up after every known one, in the order the batch gives them.
-          seq: sql<number>`(select coalesce(max(seq), 0) from stations) + ${arrival + 1}`,
+          // Marks a new station with its place in the batch, until all of the batch is in.
+          seq: -(arrival + 1),
         })),
       )
       .onConflict((oc) =>
@@ -175,6 +175,17 @@ export async function upsertStations(trx: Db, stations: readonly Station[]): Pro
       )
       .executeTakeFirst();
     changed ||= (result.numInsertedOrUpdatedRows ?? 0n) > 0n;
+  }
+  if (changed) {
+    // New stations line up after every known one, in the order the batch gives them. Each part
+    // above reading the last place anew would order the batch part by part.
+    const { rows } = await sql<{ last: number }>`
+      select coalesce(max(seq), 0) as last from stations where seq > 0`.execute(trx);
+    await trx
+      .updateTable('stations')
+      .set({ seq: sql<number>`${rows[0]?.last ?? 0} - seq` })
+      .where('seq', '<', 0)
+      .execute();
   }
   return changed;
 }
