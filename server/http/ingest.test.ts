@@ -176,13 +176,10 @@ describe.each(TEST_DATABASES)('sensor pushes over $name', (kind) => {
   });
 
   it.each([
-    ['a body that is not JSON', '{"readings": [', {}, 400],
-    [
-      'a body of another type',
-      'pm25=12',
-      { 'Content-Type': 'application/x-www-form-urlencoded' },
-      415,
-    ],
+    ['a JSON body cut off', '{"readings": [', {}, 400],
+    ['a form', 'pm25=12', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+    ['plain text', '{"readings": []}', { 'Content-Type': 'text/plain' }, 415],
+    ['a body without a type', '{"readings": []}', { 'Content-Type': '' }, 415],
     ['a 1 MB body', JSON.stringify({ readings: [], pad: 'x'.repeat(1024 * 1024) }), {}, 413],
   ])('refuses %s as JSON', async (_case, body, headers, status) => {
     const reply = await push(body, (await sensor()).token, headers);
@@ -217,9 +214,11 @@ describe.each(TEST_DATABASES)('sensor pushes over $name', (kind) => {
   });
 
   it('answers other methods with 405 naming POST', async () => {
-    const reply = await send(service.port(), PATH);
-    expect(reply.status).toBe(405);
-    expect(reply.headers['allow']).toBe('POST');
+    for (const method of ['GET', 'OPTIONS', 'DELETE']) {
+      const reply = await send(service.port(), PATH, method);
+      expect(reply.status, method).toBe(405);
+      expect(reply.headers['allow'], method).toBe('POST');
+    }
   });
 
   it('never lets a device write for another station', async () => {

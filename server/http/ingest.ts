@@ -46,6 +46,8 @@ export async function ingest(
   const { store, guard } = options;
   const devices = new WeakMap<FastifyRequest, Device>();
   await app.register(fastifyRateLimit, { global: false });
+  // A push is JSON: any other body, plain text included, is 415 (Fastify reads text by default).
+  app.removeContentTypeParser('text/plain');
 
   app.post(
     INGEST_PATH,
@@ -101,7 +103,7 @@ export async function ingest(
   );
 
   app.route({
-    method: ['GET', 'HEAD', 'PUT', 'DELETE', 'PATCH'],
+    method: ['GET', 'HEAD', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
     url: INGEST_PATH,
     handler: async (_request, reply) =>
       sendError(reply.header('Allow', 'POST'), 405, 'method not allowed'),
