@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { spherePoint } from '../geo';
+import { isStationId } from '../readings';
 import { ERROR_SCHEMA, FEED_SCHEMA, PARTICULATE_LIST_SCHEMA } from './contract';
 import { sendError } from './errors';
 import { sendPrepared, type PreparedJson } from './prepared';
@@ -7,6 +8,15 @@ import { PLACE, type Latest, type Reported, type StoreAnswers } from './store-an
 
 /** A station counts as reporting for the feed by position while its newest reading is this young. */
 const RECENT_MS = 3 * 3600_000;
+
+/**
+ * Readings change at most every few minutes, and every process sees new ones within half a second:
+ * a minute's reuse by browsers, proxies and CDNs (revalidated by the ETag) is what lets the reads
+ * scale past a few processes.
+ */
+const READINGS_CACHE = 'public, max-age=60';
+/** The feed by position answers for wherever the phone is: reused only briefly. */
+const POSITION_CACHE = 'public, max-age=10';
 
 export interface ApiOptions {
   readonly answers: StoreAnswers;
@@ -41,29 +51,40 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
       lat === null || lon === null
         ? latest.byId.get(options.defaultStation)
         : nearestRecent(latest, lat, lon, options.now().getTime() - RECENT_MS);
-    return found === undefined ? sendError(reply, 404, 'no reading') : sendFeed(reply, found);
+    return found === undefined
+      ? sendError(reply, 404, 'no reading')
+      : sendFeed(reply, found, POSITION_CACHE);
   });
 
   app.get<{ Params: { id: string } }>('/feed/:id', feed, async (request, reply) => {
-    const found = (await answers.newest()).byId.get(request.params.id);
-    return found === undefined ? sendError(reply, 404, 'not found') : sendFeed(reply, found);
+    const { id } = request.params;
+    const found = isStationId(id) ? (await answers.newest()).byId.get(id) : undefined;
+    return found === undefined
+      ? sendError(reply, 404, 'not found')
+      : sendFeed(reply, found, READINGS_CACHE);
   });
 
   // The app asks for "/api/particulate/?query=latest", with the slash; both forms answer.
   for (const url of ['/particulate/', '/particulate']) {
     app.get<{ Querystring: { query?: unknown } }>(url, list, async (request, reply) =>
       request.query.query === 'latest'
-        ? sendPrepared(request, reply, (await answers.newest()).list)
+        ? sendPrepared(
+            request,
+            reply.header('Cache-Control', READINGS_CACHE),
+            (await answers.newest()).list,
+          )
         : sendError(reply, 404, 'not found'),
     );
   }
 
   const history = (url: string, read: (id: string) => Promise<PreparedJson | null>): void => {
     app.get<{ Params: { id: string } }>(url, list, async (request, reply) => {
-      const prepared = await read(request.params.id);
+      // An id that can name no station is not found without asking the store.
+      const { id } = request.params;
+      const prepared = isStationId(id) ? await read(id) : null;
       return prepared === null
         ? sendError(reply, 404, 'not found')
-        : sendPrepared(request, reply, prepared);
+        : sendPrepared(request, reply.header('Cache-Control', READINGS_CACHE), prepared);
     });
   };
   history('/particulate/:id', (id) => answers.hourly(id));
@@ -83,9 +104,10 @@ function coordinate(value: unknown, limit: number): number | null {
   return Number.isFinite(number) && Math.abs(number) <= limit ? number : null;
 }
 
-function sendFeed(reply: FastifyReply, station: Reported): FastifyReply {
+function sendFeed(reply: FastifyReply, station: Reported, cache: string): FastifyReply {
   return reply
     .type('application/json; charset=utf-8')
+    .header('Cache-Control', cache)
     .header('ETag', station.etag)
     .send(station.feed);
 }

@@ -131,6 +131,28 @@ describe('compression and revalidation of API answers', () => {
     },
   );
 
+  it.each([
+    ['/api/particulate/?query=latest', 'public, max-age=60'],
+    ['/api/feed/35t', 'public, max-age=60'],
+    ['/api/particulate/1021', 'public, max-age=60'],
+    ['/api/particulate-day/35t', 'public, max-age=60'],
+    ['/api/feed?lat=18.79&lon=98.98', 'public, max-age=10'],
+    ['/api/feed', 'public, max-age=10'],
+    ['/api/feed/99t', 'no-store'],
+    ['/api/particulate/99t', 'no-store'],
+    ['/api/nothing', 'no-store'],
+  ])('lets proxies and CDNs keep %s: %s', async (path, cache) => {
+    const reply = await send(port(), path, 'GET', { 'Accept-Encoding': 'br' });
+    expect(reply.headers['cache-control']).toBe(cache);
+    if (reply.status === 200) {
+      const again = await send(port(), path, 'GET', {
+        'Accept-Encoding': 'br',
+        'If-None-Match': String(reply.headers['etag']),
+      });
+      expect([again.status, again.headers['cache-control']]).toEqual([304, cache]);
+    }
+  });
+
   it('serves the latest list from one prepared copy', async () => {
     const path = '/api/particulate/?query=latest';
     const gzip = { 'Accept-Encoding': 'gzip' };

@@ -39,9 +39,14 @@ export const errorsPlugin = fp(
   { name: 'errors' },
 );
 
+/** Errors are never kept: a 503 of an outage, or a 404 of a station not yet known, would outlast it. */
 export function sendError(reply: FastifyReply, status: number, error: string): FastifyReply {
   const body: ErrorBody = { error };
-  return reply.code(status).type('application/json; charset=utf-8').send(body);
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .send(body);
 }
 
 /**
@@ -75,6 +80,7 @@ export function clientErrorHandler(policy: string) {
       ...securityHeaders(policy),
       'Content-Type': 'application/json; charset=utf-8',
       'Content-Length': String(Buffer.byteLength(body)),
+      'Cache-Control': 'no-store',
       Connection: 'close',
     };
     const head = Object.entries(headers)

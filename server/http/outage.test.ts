@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../../scripts/postgres';
 import { FRESH_MS } from './store-answers';
 import { send } from '../testing/http-client';
+import { captureLog } from '../testing/log';
 import { serve } from '../testing/service';
 
 const PATHS = [
@@ -16,13 +17,17 @@ const PATHS = [
 describe('a PostgreSQL that goes down while the service runs', { timeout: 60_000 }, () => {
   // A cluster of this test's own, which it can stop and start without disturbing the others.
   let postgres: ThrowawayPostgres;
-  const { port } = serve({
-    name: 'PostgreSQL of its own',
-    async create() {
-      postgres = await startThrowawayPostgres();
-      return { location: { kind: 'postgres', url: postgres.url }, drop: () => postgres.remove() };
+  const { log, lines } = captureLog();
+  const { port } = serve(
+    {
+      name: 'PostgreSQL of its own',
+      async create() {
+        postgres = await startThrowawayPostgres();
+        return { location: { kind: 'postgres', url: postgres.url }, drop: () => postgres.remove() };
+      },
     },
-  });
+    { log },
+  );
 
   it('answers 503 JSON to each request while it is down, and serves again once it is back', async () => {
     for (const path of PATHS) {
@@ -48,5 +53,12 @@ describe('a PostgreSQL that goes down while the service runs', { timeout: 60_000
       expect((await send(port(), path)).status, path).toBe(200);
     }
     expect((await send(port(), '/healthz')).status).toBe(200);
+
+    // Logged once when it starts and once when it ends, not per request.
+    const said = lines.map((line) => [line['level'], line['msg']]);
+    expect(said.filter(([level]) => Number(level) >= 40)).toEqual([
+      [50, 'database unreachable: answering 503 until it is back'],
+    ]);
+    expect(said.filter(([, msg]) => msg === 'database reachable again')).toHaveLength(1);
   });
 });
