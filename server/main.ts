@@ -89,6 +89,7 @@ async function main(): Promise<void> {
     ...(dist === undefined ? {} : { dist }),
     webOrigins: settings.webOrigins,
     defaultStation: settings.defaultStation,
+    sources: settings.sources,
     now,
     policy: settings.policy,
     log,

@@ -3,6 +3,7 @@ import fastifyEtag from '@fastify/etag';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { BuildSettings } from '../../config/build-settings';
 import { headerPolicy } from '../../config/content-security-policy';
+import type { SourceName } from '../readings';
 import type { Store } from '../store/store';
 import type { Resolve } from '../alerts/endpoints';
 import { alertRoutes } from './alerts';
@@ -25,6 +26,8 @@ export interface AppOptions {
   readonly webOrigins: readonly string[];
   /** The station the feed answers for a request without a usable position. */
   readonly defaultStation: string;
+  /** The sources the deployment runs, which the health check reports. */
+  readonly sources: readonly SourceName[];
   readonly now: () => Date;
   /** The build settings of the app served: its page policy, sent as a header too. */
   readonly policy: BuildSettings;
@@ -95,7 +98,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api/alerts' },
   );
   await app.register(ingest, { store: options.store, guard, now: options.now });
-  await app.register(health, { store: options.store, guard, now: options.now });
+  await app.register(health, {
+    store: options.store,
+    guard,
+    now: options.now,
+    sources: options.sources,
+    defaultStation: options.defaultStation,
+  });
   if (options.dist !== undefined) {
     await app.register(staticFiles, { dist: options.dist });
   }

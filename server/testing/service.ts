@@ -77,6 +77,7 @@ export function testApp(
     store,
     webOrigins: [],
     defaultStation: '36t',
+    sources: ['pcd', 'velta'],
     now: () => new Date(NOW),
     policy: buildSettings(process.env),
     log: silentLog(),
