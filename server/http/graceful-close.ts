@@ -6,11 +6,13 @@ import { Server, type Socket } from 'node:net';
 export const GRACE_MS = 10_000;
 
 /**
- * How long a kept-alive connection must have been idle before a stop closes it. A client or proxy
- * that reuses a connection sends its next request within a fraction of this: Node counts a
- * connection whose request it has not read yet as idle, and closing it then resets that request.
+ * How long a kept-alive connection must have been idle, since the stop began, before the stop
+ * closes it. A proxy under load sends on each of its connections within this, and is told
+ * `Connection: close` with the answer; a connection closed just as a proxy sends on it loses that
+ * request, which a proxy does not send again if it is a push. (Node counts a connection whose
+ * request it has not read yet as idle: its own close resets such requests.)
  */
-const QUIET_MS = 250;
+const QUIET_MS = 1000;
 
 interface Connection {
   /** Answers under way on it. */
@@ -25,13 +27,14 @@ interface Connection {
  * A stop that costs the clients nothing, behind a proxy too. It follows the app's connections from
  * its creation; `stop()` then stops taking connections, sends every answer under way with
  * `Connection: close` (so that no client sends another request on that connection), closes each
- * kept-alive connection once it has been quiet for QUIET_MS, cuts whatever is still open after
- * the grace, and only then closes the app, whose onClose hooks close the database.
+ * kept-alive connection once it has been quiet for QUIET_MS of the stop, cuts whatever is still
+ * open after the grace, and only then closes the app, whose onClose hooks close the database.
  */
 export class GracefulClose {
   private readonly connections = new Map<Socket, Connection>();
   private readonly answers = new Set<ServerResponse>();
   private stopping = false;
+  private stoppedAt = 0;
 
   constructor(
     private readonly app: FastifyInstance,
@@ -51,6 +54,7 @@ export class GracefulClose {
   async stop(): Promise<void> {
     this.stopping = true;
     const started = performance.now();
+    this.stoppedAt = started;
     const [open, answering] = [this.connections.size, this.answers.size];
     // First, before any client is told to open another connection: one that the system accepted
     // but Node did not yet would be reset when the listener closes. Node's own close would also
@@ -109,7 +113,7 @@ export class GracefulClose {
       return;
     }
     connection.planned = true;
-    const wait = connection.idleSince + QUIET_MS - performance.now();
+    const wait = Math.max(connection.idleSince, this.stoppedAt) + QUIET_MS - performance.now();
     setTimeout(
       () => {
         connection.planned = false;
