@@ -60,6 +60,7 @@ export async function startAlertService(): Promise<AlertService> {
     dist: process.env['E2E_DIST'] ?? 'dist/app/browser',
     webOrigins: [],
     defaultStation: String(PCD_OLD_TOWN.id),
+    sources: ['pcd'],
     now: () => new Date(NOW),
     policy: buildSettings(process.env),
     log: silentLog(),
