@@ -1,6 +1,6 @@
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,35 +28,43 @@ interface Running {
   stop(): Promise<void>;
 }
 
-/** Starts a Node script that prints "listening on URL", and resolves with that URL. */
-function startNode(script: string, env: NodeJS.ProcessEnv, stdin = ''): Promise<Running> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', script], {
-      env: { ...process.env, ...env },
-      stdio: ['pipe', 'pipe', 'inherit'],
-    });
-    child.stdin.end(stdin);
-    const exited = new Promise<void>((done) => child.once('exit', () => done()));
-    let out = '';
-    const read = (chunk: Buffer): void => {
-      out += chunk.toString();
-      // The service logs it as a JSON line, the bare server as plain text.
-      const url = /listening on (http[^\s"]+)/.exec(out)?.[1];
-      if (url !== undefined) {
-        // Its log lines go on being read, as a deployment's log reader would, but not kept.
-        child.stdout.off('data', read).resume();
-        resolve({
-          url,
-          stop: async () => {
-            child.kill('SIGTERM');
-            await exited;
-          },
-        });
-      }
-    };
-    child.stdout.on('data', read);
-    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
+/**
+ * Starts a Node script that prints "listening on URL", and resolves with that URL. What it prints
+ * goes to a file, as a deployment's log goes to its collector: read in this process, the service's
+ * log lines would take the load generator's time, and the bare server writes none.
+ */
+async function startNode(script: string, env: NodeJS.ProcessEnv, stdin = ''): Promise<Running> {
+  const folder = mkdtempSync(join(tmpdir(), 'aqi-bench-out-'));
+  const file = join(folder, 'stdout.log');
+  const out = openSync(file, 'w');
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    env: { ...process.env, ...env },
+    stdio: ['pipe', out, 'inherit'],
   });
+  closeSync(out);
+  child.stdin?.end(stdin);
+  const exited = new Promise<number | null>((done) => child.once('exit', done));
+  let code: number | null | undefined;
+  void exited.then((exit) => (code = exit));
+  for (;;) {
+    // The service logs it as a JSON line, the bare server as plain text.
+    const url = /listening on (http[^\s"]+)/.exec(readFileSync(file, 'utf8'))?.[1];
+    if (url !== undefined) {
+      return {
+        url,
+        stop: async () => {
+          child.kill('SIGTERM');
+          await exited;
+          rmSync(folder, { recursive: true, force: true });
+        },
+      };
+    }
+    if (code !== undefined) {
+      rmSync(folder, { recursive: true, force: true });
+      throw new Error(`${script} exited with ${code}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /** The answer to a GET as it came over the wire: headers and the body still compressed. */
