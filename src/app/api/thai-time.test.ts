@@ -1,11 +1,16 @@
 import {
   ageLabel,
+  clockHourLabel,
   dayLabel,
+  daysFromToday,
   hourLabel,
+  hourLabelAt,
   isOld,
   readingTime,
   readingTimeLabel,
   shortReadingTimeLabel,
+  shortWeekdayLabel,
+  thaiDate,
 } from './thai-time';
 
 // The unit tests run in Bangkok and again in New York: every label here is Thai time in both.
@@ -146,5 +151,41 @@ describe('isOld', () => {
 
   it('never calls a reading without a readable time old', () => {
     expect(isOld(null, NOW)).toBe(false);
+  });
+});
+
+describe('Thai days of instants', () => {
+  it.each([
+    ['2026-12-23T00:00:00+07:00', '2026-12-23'],
+    ['2026-12-23T23:59:00+07:00', '2026-12-23'],
+    ['2026-12-23T17:00:00Z', '2026-12-24'],
+    ['2026-12-31T16:59:59Z', '2026-12-31'],
+    ['2026-03-08T07:30:00Z', '2026-03-08'],
+  ])('puts %s on the Thai day %s', (instant, day) => {
+    expect(thaiDate(Date.parse(instant))).toBe(day);
+  });
+
+  it.each<[unknown, string, number | null]>([
+    ['2026-12-23', '2026-12-23T00:00:00+07:00', 0],
+    ['2026-12-24', '2026-12-23T23:59:00+07:00', 1],
+    ['2026-12-25', '2026-12-23T09:30:00+07:00', 2],
+    ['2026-12-22', '2026-12-23T09:30:00+07:00', -1],
+    // Late evening in Thailand is another day in New York and UTC.
+    ['2026-12-24', '2026-12-23T17:30:00Z', 0],
+    ['2027-01-01', '2026-12-31T12:00:00+07:00', 1],
+    // Across New York's clock change.
+    ['2026-03-09', '2026-03-08T06:00:00Z', 1],
+    ['2026-02-30', '2026-02-27T09:00:00+07:00', null],
+    ['2026-12-23 00:00:00', '2026-12-23T09:30:00+07:00', null],
+    [20261223, '2026-12-23T09:30:00+07:00', null],
+  ])('counts %j as %s plus the days %s', (day, now, days) => {
+    expect(daysFromToday(day, Date.parse(now))).toBe(days);
+  });
+
+  it('labels an instant with its Thai hour and weekday', () => {
+    const time = Date.parse('2026-12-23T17:00:00Z');
+    expect(hourLabelAt(time)).toBe('0:00 น. พฤหัสบดี');
+    expect(clockHourLabel(time)).toBe('0:00');
+    expect(shortWeekdayLabel(time)).toBe('พฤ.');
   });
 });

@@ -15,6 +15,7 @@ dayjs.extend(utc);
  * the app; only this module turns them into words.
  */
 const MINUTE_MS = 60_000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
 const THAI_OFFSET_MINUTES = 7 * 60;
 
 /** A reading older than this is marked as old, and its station faded on the map. */
@@ -23,6 +24,7 @@ export const OLD_AFTER_MS = 3 * 60 * MINUTE_MS;
 // The forms the server sends: the department's Thai wall-clock time without an offset
 // "2026-12-23 09:00:00", and ISO 8601 with an offset or Z ("2026-12-23T09:00:00+07:00").
 const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const WITH_OFFSET =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(?:(Z)|([+-])(\d{2}):(\d{2}))$/;
 
@@ -78,6 +80,28 @@ export function readingTime(value: unknown): number | null {
   return instantAt(iso.slice(1, 7).map(Number), milliseconds, offset);
 }
 
+/** The Thai calendar day of an instant, as the server writes days: "2026-12-23". */
+export function thaiDate(time: number): string {
+  return new Date(time + THAI_OFFSET_MINUTES * MINUTE_MS).toISOString().slice(0, 10);
+}
+
+/**
+ * How many Thai calendar days a server day ("2026-12-23") lies after the Thai day of `now`: 0 for
+ * today, 1 for tomorrow, negative for a day gone; null for anything but a real day of that form.
+ */
+export function daysFromToday(day: unknown, now: number): number | null {
+  const match = typeof day === 'string' ? CALENDAR_DAY.exec(day) : null;
+  if (match === null) {
+    return null;
+  }
+  const [year, month, date] = match.slice(1).map(Number);
+  if (!isRealTime(year, month, date, 0, 0, 0)) {
+    return null;
+  }
+  const today = Date.parse(`${thaiDate(now)}T00:00:00Z`);
+  return Math.round((Date.UTC(year, month - 1, date) - today) / DAY_MS);
+}
+
 /**
  * The instant as a Thai wall clock, in Thai words. A UTC reading of the shifted instant, not dayjs's
  * own utcOffset(): that one goes through the device's zone and is an hour out near its clock changes.
@@ -106,9 +130,26 @@ export function shortReadingTimeLabel(value: unknown): string {
   return withSuffix(format(value, 'lll'));
 }
 
+const HOUR_PATTERN = 'H:00 น. dddd';
+
 /** "9:00 น. พุธ": one bar of an hourly chart. */
 export function hourLabel(value: unknown): string {
-  return format(value, 'H:00 น. dddd');
+  return format(value, HOUR_PATTERN);
+}
+
+/** As hourLabel, for an instant already read. */
+export function hourLabelAt(time: number): string {
+  return inThaiTime(time).format(HOUR_PATTERN);
+}
+
+/** "9:00": the hour of a time, for a narrow place that shows the day apart. */
+export function clockHourLabel(time: number): string {
+  return inThaiTime(time).format('H:00');
+}
+
+/** "พ.": the short weekday of a time, marking where a strip of hours passes into the next day. */
+export function shortWeekdayLabel(time: number): string {
+  return inThaiTime(time).format('dd');
 }
 
 /** "วันพุธที่ 23 ธันวาคม": one bar of a daily chart, the Thai calendar day whatever form its time has. */
