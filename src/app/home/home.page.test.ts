@@ -6,6 +6,7 @@ import { buildLevelSet, noReadingLevelSet } from '../api/level-sets';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { FeedService } from '../api/feed.service';
+import { ForecastService } from '../api/forecast.service';
 import { ParticulateService } from '../api/particulate.service';
 import { platformFakes } from '../platform/platform-fakes';
 import { KnownPositionService } from '../shared/known-position.service';
@@ -126,6 +127,21 @@ class FakeParticulate {
   }
 }
 
+class FakeForecastService {
+  readonly pending: { station: string; resolve(answer: unknown): void }[] = [];
+
+  getForecast(station: string): Promise<unknown> {
+    return new Promise((resolve) => this.pending.push({ station, resolve }));
+  }
+}
+
+const FORECAST = {
+  issued: '2026-12-23T07:00:00+07:00',
+  hours: [{ datetime: '2026-12-23T10:00:00+07:00', aqi: 104, pm25: 41 }],
+  days: [{ date: '2026-12-23', aqi: 98, pm25: 38 }],
+  skill: { days: 14, matched: 9 },
+};
+
 const CHIANG_MAI = { latitude: 18.7883, longitude: 98.9853 };
 const KEY = 'homeStation';
 const LAMPANG = { stationid: '37t', location: 'ศูนย์ราชการจังหวัดลำปาง', area: 'จ.ลำปาง' };
@@ -156,6 +172,7 @@ describe('homePage', () => {
   let alerts: FakeAlertController;
   let feeds: FakeFeedService;
   let latest: FakeParticulate;
+  let forecasts: FakeForecastService;
 
   function create(): { page: homePage; view: HTMLElement; render: () => Promise<void> } {
     const fixture = TestBed.createComponent(homePage);
@@ -189,6 +206,7 @@ describe('homePage', () => {
     alerts = new FakeAlertController();
     feeds = new FakeFeedService();
     latest = new FakeParticulate();
+    forecasts = new FakeForecastService();
     TestBed.configureTestingModule({
       imports: [homePage],
       providers: [
@@ -197,6 +215,7 @@ describe('homePage', () => {
         { provide: AlertController, useValue: alerts },
         { provide: FeedService, useValue: feeds },
         { provide: ParticulateService, useValue: latest },
+        { provide: ForecastService, useValue: forecasts },
       ],
     });
     // The station picker is in a deferred block: the page is complete only once it is compiled.
@@ -918,6 +937,43 @@ describe('homePage', () => {
       await render();
       expect(text(view, '.station')).toBe('new');
       expect(view.querySelector('app-offline-note')).toBeNull();
+    });
+  });
+
+  describe('the forecast', () => {
+    it("asks for the shown station's forecast once the reading is on screen, and shows it last", async () => {
+      const { view, render } = await startWith(reading({ stationid: '35t' }));
+      expect(view.querySelector('app-reading-view')).not.toBeNull();
+      expect(forecasts.pending.map((one) => one.station)).toEqual(['35t']);
+      expect(view.querySelector('app-forecast-section')).toBeNull();
+
+      forecasts.pending[0].resolve(FORECAST);
+      await render();
+      const section = view.querySelector('app-forecast-section');
+      expect(section?.querySelector('h2')?.textContent).toBe('พยากรณ์');
+      // After the sponsors: nothing that was on screen before it moves as it comes.
+      expect(section?.previousElementSibling?.classList.contains('sponsors')).toBe(true);
+    });
+
+    it('asks for none for a reading without its station, as an older service sends', async () => {
+      const { view } = await startWith(reading());
+      expect(forecasts.pending).toEqual([]);
+      expect(view.querySelector('app-forecast-section')).toBeNull();
+    });
+
+    it("takes one station's forecast away as soon as another station's reading is shown", async () => {
+      const { page, view, render } = await startWith(reading({ stationid: '35t' }));
+      forecasts.pending[0].resolve(FORECAST);
+      await render();
+      expect(view.querySelector('app-forecast-section')).not.toBeNull();
+
+      void page.chooseStation({ stationid: '37t' });
+      await settle();
+      feeds.answer(reading({ stationid: '37t', station: 'ลำปาง' }));
+      await render();
+      expect(text(view, 'app-reading-view .station')).toBe('ลำปาง');
+      expect(view.querySelector('app-forecast-section')).toBeNull();
+      expect(forecasts.pending.map((one) => one.station)).toEqual(['35t', '37t']);
     });
   });
 });

@@ -35,6 +35,7 @@ import { addIcons } from 'ionicons';
 import { notificationsOutline } from 'ionicons/icons';
 import { afterThisTask } from '../shared/after-this-task';
 import { ConnectionService, whenBackOnline } from '../shared/connection.service';
+import { ForecastSectionComponent } from '../shared/forecast-section.component';
 import { KeptReadingsService, ReadingSource } from '../shared/kept-readings.service';
 import { AlertsSheetComponent } from '../shared/alerts-sheet.component';
 import { KnownPositionService } from '../shared/known-position.service';
@@ -42,6 +43,7 @@ import { askForLevelBackground } from '../shared/level-background';
 import { NewestWins } from '../shared/newest-wins';
 import { OfflineNoteComponent } from '../shared/offline-note.component';
 import { ReadingViewComponent } from '../shared/reading-view.component';
+import { StationForecast } from '../shared/station-forecast';
 import { StationPickerComponent } from '../shared/station-picker.component';
 import type { StationListStatus } from '../shared/station-picker.component';
 import { KEPT_STATION_KEY, stationIdText } from './kept-station';
@@ -70,6 +72,7 @@ interface ShownReading {
     ReadingViewComponent,
     StationPickerComponent,
     AlertsSheetComponent,
+    ForecastSectionComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.css',
@@ -114,6 +117,8 @@ export class homePage {
   readonly pickerOpen = signal(false);
   readonly stations = signal<readonly ParticulateDto[]>([]);
   readonly stationsStatus = signal<StationListStatus | null>(null);
+  /** The forecast of the station shown, asked for once its reading is on screen. */
+  readonly stationForecast = new StationForecast();
 
   readonly alertsOpen = signal(false);
   /** The shown station's id for its alert; null for an answer without one (an older service). */
@@ -350,6 +355,9 @@ export class homePage {
       }
       this.feedFailed.set(false);
       this.keptReadings.keepHome(kept);
+      const station = stationIdText(kept.feed.stationid);
+      // The forecast never holds up the reading: it is asked for once the reading has been drawn.
+      afterNextRender(() => void this.stationForecast.load(station), { injector: this.injector });
     } catch (error) {
       if (!isNewest()) {
         return;
