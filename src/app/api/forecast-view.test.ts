@@ -1,6 +1,6 @@
 import { MARKER_PALETTE } from './bands';
-import { Forecast, ForecastHour } from './forecast';
-import { forecastView, STRIP_HOURS } from './forecast-view';
+import { Forecast, ForecastHour, NEXT_HOURS } from './forecast';
+import { forecastView } from './forecast-view';
 
 const NOW = Date.parse('2026-12-23T09:30:00+07:00');
 const HOUR_MS = 3_600_000;
@@ -67,7 +67,7 @@ describe('forecastView', () => {
     const aqis = Array.from({ length: 40 }, (_, index) => 50 + index * 5);
     const view = forecastView(forecast({ hours: hours(8, aqis) }), NOW);
     const strip = view?.hours ?? [];
-    expect(strip).toHaveLength(STRIP_HOURS);
+    expect(strip).toHaveLength(NEXT_HOURS);
     expect(strip[0]).toMatchObject({ clock: '10:00', aqi: '60', newDay: '' });
     expect(strip[0].spoken).toBe('10:00 น. พุธ AQI 60 ปานกลาง');
     expect(strip.at(-1)).toMatchObject({ clock: '9:00', aqi: '175', height: 1 });

@@ -1,12 +1,9 @@
 import { edgeOf } from './band-legend';
 import { aqiBand, Band, MARKER_PALETTE } from './bands';
 import { readableTextOn } from './contrast';
-import { Forecast, ForecastHour } from './forecast';
+import { Forecast, hoursAfter } from './forecast';
 import { levelTitle, noReadingLevelSet } from './level-sets';
 import { clockHourLabel, daysFromToday, hourLabelAt, shortWeekdayLabel } from './thai-time';
-
-/** How far ahead the strip of hours reaches. */
-export const STRIP_HOURS = 24;
 
 // The days that home names, from today on.
 const DAY_NAMES: readonly string[] = ['วันนี้', 'พรุ่งนี้', 'มะรืนนี้'];
@@ -75,11 +72,6 @@ function aqiText(aqi: number | null): string {
   return aqi === null ? '' : String(aqi);
 }
 
-/** The hours of a forecast after `now`, the next STRIP_HOURS of them at most. */
-export function hoursAhead(hours: readonly ForecastHour[], now: number): ForecastHour[] {
-  return hours.filter((hour) => hour.time > now).slice(0, STRIP_HOURS);
-}
-
 /**
  * What home shows of a forecast at `now`: today, tomorrow and the day after as far as the forecast
  * holds them, and the hours ahead. Null when nothing of it lies ahead any more.
@@ -89,7 +81,7 @@ export function forecastView(forecast: Forecast, now: number): ForecastView | nu
     const name = DAY_NAMES[daysFromToday(day.date, now) ?? -1];
     return name === undefined ? [] : [{ name, aqi: aqiText(day.aqi), ...bandLook(day.aqi) }];
   });
-  const ahead = hoursAhead(forecast.hours, now).filter((hour) => hour.aqi !== null);
+  const ahead = hoursAfter(forecast.hours, now).filter((hour) => hour.aqi !== null);
   if (days.length === 0 && ahead.length === 0) {
     return null;
   }

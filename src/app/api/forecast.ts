@@ -35,6 +35,9 @@ export interface Forecast {
   readonly skill: ForecastSkill | null;
 }
 
+/** How far ahead the app shows forecast hours: a day, as far back as the hourly history reaches. */
+export const NEXT_HOURS = 24;
+
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -124,4 +127,9 @@ export function readForecast(answer: unknown): Forecast | null {
     return null;
   }
   return { hours, days, skill: readSkill(answer['skill']) };
+}
+
+/** The forecast hours after an instant, the next NEXT_HOURS of them at most. */
+export function hoursAfter(hours: readonly ForecastHour[], time: number): ForecastHour[] {
+  return hours.filter((hour) => hour.time > time).slice(0, NEXT_HOURS);
 }

@@ -12,6 +12,11 @@ export interface BarChartConfig {
   readonly colors: readonly (string | null)[];
   /** One edge colour per bar; null stands for the edge of the drawer's default fill. */
   readonly borderColors: readonly (string | null)[];
+  /**
+   * One flag per bar: a model's value, not a measurement. Such a bar is drawn lighter and hatched in
+   * its colour, so that no one takes it for a measured one.
+   */
+  readonly modelled: readonly boolean[];
   readonly borderWidth: number;
   /** The tooltip body of each bar; its title is the bar's label. */
   readonly tooltips: readonly string[];
@@ -32,6 +37,8 @@ export interface BarChartConfig {
 export abstract class ChartAdapter {
   /** The fill and edge of a bar without a colour of its own, for a key beside the chart. */
   abstract readonly defaultBar: { readonly fill: string; readonly border: string };
+  /** A modelled bar's hatching in grey, as a CSS background, with its edge: for a key likewise. */
+  abstract readonly modelledBar: { readonly fill: string; readonly border: string };
   /** Replaces whatever chart the area held; resolves once the new chart is on screen. */
   abstract drawBarChart(area: HTMLCanvasElement, config: BarChartConfig): Promise<void>;
   /** Releases the area's chart, if any, for an area that is going away. */

@@ -10,6 +10,7 @@ const CONFIG: BarChartConfig = {
   colors: ['#ED5565', null, '#ED5565'],
   borderColors: ['#E0192E', null, '#E0192E'],
   borderWidth: 1,
+  modelled: [false, false, false],
   tooltips: ['700 AQI', ' AQI', '900 AQI'],
   tooltipFooters: ['มีผลกระทบต่อสุขภาพ', 'ไม่อยู่ในระดับใด', 'มีผลกระทบต่อสุขภาพ'],
   valueAxisTitle: 'AQI',
@@ -66,6 +67,25 @@ describe('chartJsConfig', () => {
     };
     expect(ticks.callback.call({ maxWidth: 120 }, 0, 1)).toEqual(['10:00 น.', 'พุธ']);
     expect(ticks.callback.call({ maxWidth: 400 }, 0, 1)).toEqual(['10:00 น. พุธ']);
+  });
+
+  it('hatches a modelled bar in its colour and leaves the measured ones plain', () => {
+    const pattern = { setTransform: vi.fn() } as unknown as CanvasPattern;
+    const tile = new Proxy({} as CanvasRenderingContext2D, {
+      get: (_target, key) => (key === 'createPattern' ? () => pattern : () => undefined),
+      set: () => true,
+    });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(tile as never);
+    try {
+      const modelled = chartJsConfig(
+        { ...CONFIG, colors: ['#123456', null, '#ED5565'], modelled: [true, true, false] },
+        font,
+        (text) => text.length * 10,
+      );
+      expect(modelled.data.datasets[0].backgroundColor).toEqual([pattern, pattern, '#ED5565']);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it('registers no legend', () => {
@@ -145,6 +165,19 @@ describe('drawBars', () => {
     expect(lettered.length).toBeGreaterThan(5);
     expect(new Set(lettered)).toEqual(new Set([`normal ${size}px ${family}`]));
     removeBars(area);
+  });
+
+  it('tells an inspector which bars are modelled and the colour each is drawn in', () => {
+    const { area } = chartArea();
+    drawBars(area, { ...CONFIG, modelled: [true, false, false] });
+    expect(JSON.parse(area.dataset['modelled'] ?? '')).toEqual([true, false, false]);
+    expect(JSON.parse(area.dataset['colors'] ?? '')).toEqual([
+      '#ED5565',
+      'rgba(0,0,0,0.1)',
+      '#ED5565',
+    ]);
+    removeBars(area);
+    expect(area.dataset['modelled']).toBeUndefined();
   });
 
   it('gives a holder that held a taller chart the height of the chart drawn in it now', () => {

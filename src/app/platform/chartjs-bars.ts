@@ -19,7 +19,19 @@ Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
 // Chart.js 4 has no horizontal bar type of its own: its bars turn when the category axis is y.
 const INDEX_AXIS: Readonly<Record<BarChartType, 'x' | 'y'>> = { horizontalBar: 'y' };
 
-const INSPECTED = ['aria-label', 'data-labels', 'data-values', 'data-colors', 'data-shown-labels'];
+const INSPECTED = [
+  'aria-label',
+  'data-labels',
+  'data-values',
+  'data-colors',
+  'data-modelled',
+  'data-shown-labels',
+];
+
+// A modelled bar: its colour this strong under stripes of it, one stripe to a tile of this many pixels.
+const MODELLED_STRENGTH = 0.3;
+const HATCH_TILE = 6;
+const HATCH_WIDTH = 2;
 
 export interface ChartFont {
   readonly family: string;
@@ -35,6 +47,47 @@ export interface ChartFont {
 function letterCharts(font: ChartFont): void {
   Chart.defaults.font.family = font.family;
   Chart.defaults.font.size = font.size;
+}
+
+const hatchings = new Map<string, CanvasPattern | string>();
+
+/** The hatching of a modelled bar in its fill, drawn once per fill and screen density. */
+function hatched(fill: string): CanvasPattern | string {
+  const ratio = window.devicePixelRatio || 1;
+  const key = `${fill}|${ratio}`;
+  let hatching = hatchings.get(key);
+  if (hatching === undefined) {
+    hatching = hatch(fill, ratio);
+    hatchings.set(key, hatching);
+  }
+  return hatching;
+}
+
+function hatch(fill: string, ratio: number): CanvasPattern | string {
+  const tile = document.createElement('canvas');
+  tile.width = tile.height = Math.round(HATCH_TILE * ratio);
+  const context = tile.getContext('2d');
+  if (context === null) {
+    return fill;
+  }
+  const side = tile.width;
+  context.globalAlpha = MODELLED_STRENGTH;
+  context.fillStyle = fill;
+  context.fillRect(0, 0, side, side);
+  context.globalAlpha = 1;
+  context.strokeStyle = fill;
+  context.lineWidth = HATCH_WIDTH * ratio;
+  // The diagonal and the two corners it leaves, so that tiles meet in unbroken stripes.
+  context.beginPath();
+  for (const offset of [-side, 0, side]) {
+    context.moveTo(offset, side);
+    context.lineTo(offset + side, 0);
+  }
+  context.stroke();
+  const pattern = context.createPattern(tile, 'repeat');
+  // The chart's canvas is scaled to the screen's density; the tile is drawn at it already.
+  pattern?.setTransform({ a: 1 / ratio, d: 1 / ratio });
+  return pattern ?? fill;
 }
 
 /** The Chart.js form of a bar chart of the app, its label lines measured by `measure`. */
@@ -56,7 +109,9 @@ export function chartJsConfig(
       datasets: [
         {
           data: [...config.values],
-          backgroundColor: config.colors.map((color) => color ?? fallback),
+          backgroundColor: config.colors.map((color, index) =>
+            config.modelled[index] ? hatched(color ?? fallback) : (color ?? fallback),
+          ),
           borderColor: config.borderColors.map((color) => color ?? DEFAULT_BAR.border),
           borderWidth: config.borderWidth,
         },
@@ -174,11 +229,14 @@ export function drawBars(area: HTMLCanvasElement, config: BarChartConfig): void 
   const chart = new Chart(area, chartJsConfig(config, font, measureIn(font)));
   area.setAttribute('role', 'img');
   area.setAttribute('aria-label', config.description);
-  // What was actually handed to the drawer, for anyone inspecting the page without a canvas reader.
+  // What was actually handed to the drawer, for anyone inspecting the page without a canvas reader;
+  // a modelled bar's colour is the one it is hatched in.
   const dataset = chart.data.datasets[0];
+  const fallback = String(Chart.defaults.backgroundColor);
   area.dataset['labels'] = JSON.stringify(chart.data.labels);
   area.dataset['values'] = JSON.stringify(dataset.data);
-  area.dataset['colors'] = JSON.stringify(dataset.backgroundColor);
+  area.dataset['colors'] = JSON.stringify(config.colors.map((color) => color ?? fallback));
+  area.dataset['modelled'] = JSON.stringify(config.modelled);
 }
 
 export function removeBars(area: HTMLCanvasElement): void {

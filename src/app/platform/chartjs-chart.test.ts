@@ -8,6 +8,7 @@ const CONFIG: BarChartConfig = {
   colors: ['#FFFF00'],
   borderColors: ['#8F8F00'],
   borderWidth: 1,
+  modelled: [false],
   tooltips: ['70 AQI'],
   tooltipFooters: ['ปานกลาง'],
   valueAxisTitle: 'AQI',

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { BarChartConfig, ChartAdapter } from './chart';
-import { DEFAULT_BAR } from './chartjs-default-bar';
+import { DEFAULT_BAR, MODELLED_BAR } from './chartjs-default-bar';
 
 type ChartJsBars = typeof import('./chartjs-bars');
 
@@ -8,6 +8,7 @@ type ChartJsBars = typeof import('./chartjs-bars');
 @Injectable()
 export class ChartJsChartAdapter extends ChartAdapter {
   readonly defaultBar = DEFAULT_BAR;
+  readonly modelledBar = MODELLED_BAR;
   private loading: Promise<ChartJsBars> | null = null;
   private loaded: ChartJsBars | null = null;
 

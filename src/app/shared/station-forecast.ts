@@ -4,8 +4,10 @@ import { ForecastService } from '../api/forecast.service';
 import { isNotFound } from '../api/http-get';
 import { NewestWins } from './newest-wins';
 
+type StationId = string | number;
+
 interface Shown {
-  readonly station: string;
+  readonly station: StationId;
   readonly forecast: Forecast;
 }
 
@@ -22,8 +24,14 @@ export class StationForecast {
 
   readonly forecast = computed(() => this.shown()?.forecast ?? null);
 
+  /** The forecast shown, if it is the given station's. */
+  forecastFor(station: unknown): Forecast | null {
+    const shown = this.shown();
+    return shown !== null && shown.station === station ? shown.forecast : null;
+  }
+
   /** Asks for a station's forecast; null, for a reading without a station id, shows none. */
-  async load(station: string | null): Promise<void> {
+  async load(station: StationId | null): Promise<void> {
     const isNewest = this.loads.start();
     if (this.shown()?.station !== station) {
       this.shown.set(null);

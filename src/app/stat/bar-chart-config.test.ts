@@ -1,4 +1,5 @@
 import { contrastRatio, GRAPHIC_MINIMUM } from '../api/contrast';
+import { ForecastHour } from '../api/forecast';
 import { ParticulateDto } from '../dto/particulate.dto';
 import { barChartConfig, Measure, StationHistory, TimeRange } from './bar-chart-config';
 
@@ -137,6 +138,78 @@ describe('barChartConfig', () => {
         'horizontalBar',
       );
       expect(description).toBe('กราฟ AQI รายชั่วโมง สถานี ดอยสุเทพ: ไม่มีข้อมูล');
+    });
+  });
+
+  describe('forecast hours', () => {
+    const HOUR_MS = 3_600_000;
+    // The newest measured hour; the server sends the hourly history oldest first.
+    const NEWEST = Date.parse('2026-12-23T09:00:00+07:00');
+    const MEASURED: StationHistory = {
+      location: 'ศาลากลางจังหวัดลำพูน',
+      rows: [
+        { datetime: '2026-12-23 08:00:00', aqi: 70, pm25: 28 },
+        { datetime: '2026-12-23 09:00:00', aqi: 80, pm25: 30 },
+      ],
+    };
+
+    function hour(offset: number, aqi: number, pm25: number | null = aqi / 2): ForecastHour {
+      return {
+        time: NEWEST + offset * HOUR_MS,
+        aqi,
+        pm25,
+        pm10: null,
+        windSpeed: null,
+        windFrom: null,
+      };
+    }
+
+    it('follow the measured bars in time order, hatched, the next 24 after the newest measured', () => {
+      const forecast = Array.from({ length: 30 }, (_, index) => hour(index - 1, 100 + index));
+      const config = barChartConfig({ ...MEASURED, forecast }, 'AQI', 'hour', 'horizontalBar');
+      expect(config.values).toHaveLength(26);
+      expect(config.values.slice(0, 3)).toEqual([70, 80, 102]);
+      expect(config.values.at(-1)).toBe(125);
+      expect(config.labels[2]).toBe('10:00 น. พุธ');
+      expect(config.labels.at(-1)).toBe('9:00 น. พฤหัสบดี');
+      expect(config.modelled).toEqual([false, false, ...Array<boolean>(24).fill(true)]);
+      expect(config.colors[2]).toBe('#FC6E51');
+      expect(config.tooltips[2]).toBe('102 AQI');
+    });
+
+    it('keep a place without a bar for an hour the model gave no value of the measure', () => {
+      const forecast = [hour(1, 90, null)];
+      const config = barChartConfig({ ...MEASURED, forecast }, 'PM2.5', 'hour', 'horizontalBar');
+      expect(config.values).toEqual([28, 30, null]);
+      expect(config.modelled).toEqual([false, false, true]);
+    });
+
+    it('follow the hour now when there is no measured hour', () => {
+      const config = barChartConfig(
+        { location: 'x', rows: [], forecast: [hour(1, 60)] },
+        'AQI',
+        'hour',
+        'horizontalBar',
+      );
+      expect(config.values).toEqual([60]);
+      expect(config.description).toBe(
+        'กราฟ AQI รายชั่วโมง สถานี x: ไม่มีข้อมูล และค่าพยากรณ์จากแบบจำลอง 1 ชั่วโมงข้างหน้า ถึง 10:00 น. พุธ',
+      );
+    });
+
+    it('are said apart from the measured values in the text alternative', () => {
+      const forecast = [hour(1, 300), hour(2, 310)];
+      const { description } = barChartConfig(
+        { ...MEASURED, forecast },
+        'AQI',
+        'hour',
+        'horizontalBar',
+      );
+      expect(description).toBe(
+        'กราฟ AQI รายชั่วโมง สถานี ศาลากลางจังหวัดลำพูน: ช่วง 8:00 น. พุธ ถึง 9:00 น. พุธ 2 ค่า' +
+          ' ต่ำสุด 70 สูงสุด 80 AQI ระดับสูงสุด ปานกลาง' +
+          ' และค่าพยากรณ์จากแบบจำลอง 2 ชั่วโมงข้างหน้า ถึง 11:00 น. พุธ',
+      );
     });
   });
 });

@@ -7,8 +7,9 @@ import {
   pm25Band,
   pm25BandRanges,
 } from '../api/bands';
+import { ForecastHour, hoursAfter } from '../api/forecast';
 import { levelTitle } from '../api/level-sets';
-import { dayLabel, hourLabel } from '../api/thai-time';
+import { dayLabel, hourLabel, hourLabelAt, readingTime } from '../api/thai-time';
 import { displayText, readNumber } from '../api/values';
 import { ParticulateDto } from '../dto/particulate.dto';
 import { BarChartConfig, BarChartType } from '../platform/chart';
@@ -24,6 +25,18 @@ export type TimeRange = 'hour' | 'day';
 export interface StationHistory {
   readonly location: unknown;
   readonly rows: readonly ParticulateDto[];
+  /** The station's forecast hours, for an hourly history once they have come. */
+  readonly forecast?: readonly ForecastHour[];
+}
+
+/** Said with each modelled bar, and in the chart's key. */
+export const MODELLED_TITLE = 'ค่าพยากรณ์จากแบบจำลอง ไม่ใช่ค่าที่วัดได้';
+
+/** One bar as plotted: the value as it came, its label, and whether a model gave it. */
+interface Bar {
+  readonly value: unknown;
+  readonly label: string;
+  readonly modelled: boolean;
 }
 
 const RANGE_WORDS: Readonly<Record<TimeRange, string>> = { hour: 'รายชั่วโมง', day: 'รายวัน' };
@@ -39,19 +52,39 @@ function bandWords(type: Measure, value: unknown): string {
   return band === null ? NO_BAND_TITLE : levelTitle(band);
 }
 
-/** One bar per row, in the server's order, coloured by the band of its value. */
+/** The forecast hours after the newest measured one, in time order as the history runs. */
+function modelledBars(history: StationHistory, type: Measure): Bar[] {
+  const times = history.rows.map((row) => readingTime(row.datetime) ?? -Infinity);
+  const newest = times.length === 0 ? -Infinity : Math.max(...times);
+  return hoursAfter(history.forecast ?? [], newest).map((hour) => ({
+    value: type === 'AQI' ? hour.aqi : hour.pm25,
+    label: hourLabelAt(hour.time),
+    modelled: true,
+  }));
+}
+
+/**
+ * One bar per row, in the server's order, coloured by the band of its value; an hourly history's
+ * forecast hours follow them.
+ */
 export function barChartConfig(
   history: StationHistory,
   type: Measure,
   time: TimeRange,
   barChartType: BarChartType,
 ): BarChartConfig {
-  const raw = history.rows.map((row) => (type === 'AQI' ? row.aqi : row.pm25));
   const toColor = type === 'AQI' ? aqiToMarker : pm25ToMarker;
   const toLabel = time === 'hour' ? hourLabel : dayLabel;
-  const labels = history.rows.map((row) => toLabel(row.datetime));
-  const values = raw.map(readNumber);
-  const colors = raw.map((value) => toColor(value) ?? null);
+  const measured = history.rows.map((row) => ({
+    value: type === 'AQI' ? row.aqi : row.pm25,
+    label: toLabel(row.datetime),
+    modelled: false,
+  }));
+  const bars = time === 'hour' ? [...measured, ...modelledBars(history, type)] : measured;
+  const labels = bars.map((bar) => bar.label);
+  const values = bars.map((bar) => readNumber(bar.value));
+  const colors = bars.map((bar) => toColor(bar.value) ?? null);
+  const modelled = bars.map((bar) => bar.modelled);
   return {
     type: barChartType,
     labels,
@@ -59,47 +92,71 @@ export function barChartConfig(
     colors,
     borderColors: colors.map((color) => (color === null ? null : edgeOf(color))),
     borderWidth: 1,
-    tooltips: raw.map((value) => `${displayText(value)} ${type}`),
-    tooltipFooters: raw.map((value) => bandWords(type, value)),
+    modelled,
+    tooltips: bars.map((bar) => `${displayText(bar.value)} ${type}`),
+    tooltipFooters: bars.map((bar) =>
+      bar.modelled
+        ? `${bandWords(type, bar.value)} (${MODELLED_TITLE})`
+        : bandWords(type, bar.value),
+    ),
     valueAxisTitle: type,
-    description: describe(history.location, type, time, labels, values),
+    description: describe(history.location, type, time, bars, values),
   };
 }
 
+interface Look {
+  readonly fill: string;
+  readonly border: string;
+}
+
 /**
- * The key under a chart: the five bands of its measure in the chart palette, and the drawer's default
- * fill when some plotted value lies in no band.
+ * The key under a chart: the five bands of its measure in the chart palette, the drawer's default fill
+ * when some plotted value lies in no band, and the hatching when some bar is a model's.
  */
 export function chartLegend(
-  history: StationHistory | undefined,
+  config: BarChartConfig | undefined,
   type: Measure,
-  defaultBar: { readonly fill: string; readonly border: string },
+  looks: { readonly defaultBar: Look; readonly modelledBar: Look },
 ): LegendEntry[] {
-  const bands = bandLegend(type === 'AQI' ? aqiBandRanges() : pm25BandRanges(), CHART_PALETTE);
-  const unbanded = (history?.rows ?? []).some((row) => {
-    const value = type === 'AQI' ? row.aqi : row.pm25;
-    return readNumber(value) !== null && BAND_OF[type](value) === null;
-  });
-  return unbanded ? [...bands, { ...defaultBar, title: NO_BAND_TITLE, range: '' }] : bands;
+  const entries = bandLegend(type === 'AQI' ? aqiBandRanges() : pm25BandRanges(), CHART_PALETTE);
+  const values = config?.values ?? [];
+  if (values.some((value) => value !== null && BAND_OF[type](value) === null)) {
+    entries.push({ ...looks.defaultBar, title: NO_BAND_TITLE, range: '' });
+  }
+  if (config?.modelled.some((modelled) => modelled)) {
+    entries.push({ ...looks.modelledBar, title: MODELLED_TITLE, range: '' });
+  }
+  return entries;
 }
 
 function describe(
   location: unknown,
   type: Measure,
   time: TimeRange,
-  labels: readonly string[],
+  bars: readonly Bar[],
   values: readonly (number | null)[],
 ): string {
   const title = `กราฟ ${type} ${RANGE_WORDS[time]} สถานี ${displayText(location)}`;
-  const plotted = values.filter((value): value is number => value !== null);
+  const modelled = bars.filter((bar) => bar.modelled);
+  const ahead =
+    modelled.length === 0
+      ? ''
+      : ` และค่าพยากรณ์จากแบบจำลอง ${modelled.length} ชั่วโมงข้างหน้า ถึง ${modelled[modelled.length - 1].label}`;
+  const plotted = values.filter(
+    (value, index): value is number => value !== null && !bars[index].modelled,
+  );
   if (plotted.length === 0) {
-    return `${title}: ไม่มีข้อมูล`;
+    return `${title}: ไม่มีข้อมูล${ahead}`;
   }
-  const span = labels.length > 1 ? ` ช่วง ${labels[0]} ถึง ${labels[labels.length - 1]}` : '';
+  const measured = bars.filter((bar) => !bar.modelled);
+  const span =
+    measured.length > 1
+      ? ` ช่วง ${measured[0].label} ถึง ${measured[measured.length - 1].label}`
+      : '';
   const highest = Math.max(...plotted);
   return (
     `${title}:${span} ${plotted.length} ค่า` +
     ` ต่ำสุด ${Math.min(...plotted)} สูงสุด ${highest} ${type}` +
-    ` ระดับสูงสุด ${bandWords(type, highest)}`
+    ` ระดับสูงสุด ${bandWords(type, highest)}${ahead}`
   );
 }

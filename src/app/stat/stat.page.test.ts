@@ -4,6 +4,7 @@ import { rangeText } from '../api/band-legend';
 import { aqiBandRanges, pm25BandRanges } from '../api/bands';
 import { By } from '@angular/platform-browser';
 import { FeedService } from '../api/feed.service';
+import { ForecastService } from '../api/forecast.service';
 import { ParticulateService } from '../api/particulate.service';
 import { FeedDto } from '../dto/feed.dto';
 import { ParticulateDto } from '../dto/particulate.dto';
@@ -59,6 +60,10 @@ class FakeApi {
 
 class FakeChart extends ChartAdapter {
   readonly defaultBar = { fill: 'rgba(0,0,0,0.1)', border: '#949494' };
+  readonly modelledBar = {
+    fill: 'repeating-linear-gradient(135deg, grey 0 2px, white 2px 6px)',
+    border: 'grey',
+  };
   readonly draws: { area: HTMLCanvasElement; config: BarChartConfig }[] = [];
   readonly destroyed: HTMLCanvasElement[] = [];
   /** Areas whose chart was released while they were still on the page. */
@@ -73,6 +78,15 @@ class FakeChart extends ChartAdapter {
     if (area.isConnected) {
       this.releasedOnPage.push(area);
     }
+  }
+}
+
+/** The forecast requests apart from the station's three, which the screen never waits on. */
+class FakeForecasts {
+  readonly open: { station: unknown; resolve(answer: unknown): void }[] = [];
+
+  getForecast(station: unknown): Promise<unknown> {
+    return new Promise((resolve) => this.open.push({ station, resolve }));
   }
 }
 
@@ -104,6 +118,7 @@ function history(...aqis: number[]): ParticulateDto[] {
 
 describe('statPage', () => {
   let api: FakeApi;
+  let forecasts: FakeForecasts;
   let chart: FakeChart;
   let fakes: ReturnType<typeof platformFakes>;
   let fixture: ComponentFixture<statPage>;
@@ -183,11 +198,13 @@ describe('statPage', () => {
   /** A new server and the module around the page, before the page is made. */
   function configure(): void {
     api = new FakeApi();
+    forecasts = new FakeForecasts();
     TestBed.configureTestingModule({
       providers: [
         ...fakes.providers,
         { provide: FeedService, useValue: api.feed },
         { provide: ParticulateService, useValue: api.particulate },
+        { provide: ForecastService, useValue: forecasts },
       ],
     });
     TestBed.overrideComponent(statPage, {
@@ -629,5 +646,61 @@ describe('statPage', () => {
         expect(shownStation()).toBe('ดอยสุเทพ');
       },
     );
+  });
+
+  describe('the forecast hours', () => {
+    /** Forecast hours of 23 December from the Thai hour `from` on, AQI and PM2.5 alike. */
+    function forecastAnswer(from: number, aqis: readonly number[]): Record<string, unknown> {
+      return {
+        hours: aqis.map((aqi, index) => ({
+          datetime: `2026-12-23T${String(from + index).padStart(2, '0')}:00:00+07:00`,
+          aqi,
+          pm25: aqi / 2,
+        })),
+        days: [],
+        skill: null,
+      };
+    }
+
+    beforeEach(async () => {
+      await answer('latest', STATIONS);
+      await chooseSection('hour');
+      await load('p1', reading('ศาลากลางจังหวัดลำพูน', 75), history(30, 40), history(60));
+    });
+
+    it('asks for them once the station has loaded, and draws the chart with them when they come', async () => {
+      expect(forecasts.open.map((open) => open.station)).toEqual(['p1']);
+      expect(lastDraw().config.values).toEqual([30, 40]);
+
+      // The newest measured hour is 1:00: the model's 1:00 is left out, the three after it follow.
+      forecasts.open[0].resolve(forecastAnswer(1, [45, 50, 120, 130]));
+      await settle();
+      const { config } = lastDraw();
+      expect(config.values).toEqual([30, 40, 50, 120, 130]);
+      expect(config.modelled).toEqual([false, false, true, true, true]);
+      expect(config.labels.slice(2)).toEqual(['2:00 น. พุธ', '3:00 น. พุธ', '4:00 น. พุธ']);
+      expect(config.tooltipFooters.at(-1)).toBe(
+        'เริ่มมีผลกระทบต่อสุขภาพ (ค่าพยากรณ์จากแบบจำลอง ไม่ใช่ค่าที่วัดได้)',
+      );
+      expect(config.description).toContain('ค่าพยากรณ์จากแบบจำลอง 3 ชั่วโมงข้างหน้า');
+      const key = [...view.querySelectorAll('app-band-legend li .title')].map((title) =>
+        title.textContent?.trim(),
+      );
+      expect(key.at(-1)).toBe('ค่าพยากรณ์จากแบบจำลอง ไม่ใช่ค่าที่วัดได้');
+
+      await chooseMeasure('PM2.5');
+      expect(lastDraw().config.values).toEqual([15, 20, 25, 60, 65]);
+      await chooseSection('day');
+      expect(lastDraw().config.modelled).toEqual([false]);
+    });
+
+    it("never draws one station's forecast in another's chart", async () => {
+      forecasts.open[0].resolve(forecastAnswer(2, [50]));
+      await settle();
+      await chooseStation(STATIONS[1]);
+      await load(12, reading('ดอยสุเทพ', 30), history(20), history(60));
+      expect(lastDraw().config.values).toEqual([20]);
+      expect(forecasts.open.map((open) => open.station)).toEqual(['p1', 12]);
+    });
   });
 });

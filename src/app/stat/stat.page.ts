@@ -29,12 +29,14 @@ import { FeedDto } from '../dto/feed.dto';
 import { LevelSetDto } from '../dto/level-set.dto';
 import { ParticulateDto } from '../dto/particulate.dto';
 import { readFeed, readParticulateList } from '../dto/read-records';
+import { LegendEntry } from '../api/band-legend';
 import { BandLegendComponent } from '../shared/band-legend.component';
 import { ConnectionService, whenBackOnline } from '../shared/connection.service';
 import { KeptReadingsService } from '../shared/kept-readings.service';
 import { NewestWins } from '../shared/newest-wins';
 import { OfflineNoteComponent } from '../shared/offline-note.component';
 import { ReadingViewComponent } from '../shared/reading-view.component';
+import { StationForecast } from '../shared/station-forecast';
 import { StationPickerComponent } from '../shared/station-picker.component';
 import { BarChartConfig, BarChartType, ChartAdapter } from '../platform/chart';
 import { ChartJsChartAdapter } from '../platform/chartjs-chart';
@@ -136,12 +138,24 @@ export class statPage {
   // A failed first load must still leave a way to choose the station again.
   readonly stationsShown = computed(() => this.isLoaded() || this.stationFailed());
 
+  /** The forecast of the station shown, asked for once its histories have come. */
+  readonly stationForecast = new StationForecast();
+
+  /** The hourly history with the station's forecast hours, once they have come. */
+  readonly hoursChartData = computed(() => {
+    const hours = this.selectHoursData();
+    const forecast = this.stationForecast.forecastFor(this.selectedStation()?.stationid);
+    return hours === undefined || forecast === null
+      ? hours
+      : { ...hours, forecast: forecast.hours };
+  });
+
   /** The colour key under each chart, for the measure its sub-tab shows. */
   readonly hourLegend = computed(() =>
-    chartLegend(this.selectHoursData(), this.statSubSegmentH(), this.chart.defaultBar),
+    this.legendOf(this.hoursChartData(), this.statSubSegmentH(), 'hour'),
   );
   readonly dayLegend = computed(() =>
-    chartLegend(this.selectDaysData(), this.statSubSegmentD(), this.chart.defaultBar),
+    this.legendOf(this.selectDaysData(), this.statSubSegmentD(), 'day'),
   );
 
   private readonly chartHourlyAqiCanvas =
@@ -247,6 +261,7 @@ export class statPage {
       this.stationFailed.set(false);
       this.shownKept.set(false);
       this.keptReadings.keepStation({ feed, stationId });
+      void this.loadForecast(stationId, isLatest);
       return true;
     } catch {
       if (isLatest()) {
@@ -266,6 +281,14 @@ export class statPage {
     this.selectedTime.set(readingTime(feed.dateTime));
     this.level.set(level);
     this.isLoaded.set(true);
+  }
+
+  /** The forecast hours join the hourly chart once they come: a chart shown waits for none of them. */
+  private async loadForecast(stationId: string | number, isLatest: () => boolean): Promise<void> {
+    await this.stationForecast.load(stationId);
+    if (isLatest() && this.statSegment() === 'hour' && this.stationForecast.forecast() !== null) {
+      await this.drawChart(this.statSubSegmentH(), 'hour');
+    }
   }
 
   private requestsFor(stationId: string | number): StationRequests {
@@ -322,7 +345,7 @@ export class statPage {
     type: Measure,
     time: TimeRange,
   ): Promise<void> {
-    const history = time === 'hour' ? this.selectHoursData() : this.selectDaysData();
+    const history = time === 'hour' ? this.hoursChartData() : this.selectDaysData();
     if (chartCanvas === undefined || history === undefined) {
       return;
     }
@@ -342,6 +365,14 @@ export class statPage {
       made.set(type, config);
     }
     return config;
+  }
+
+  private legendOf(
+    history: StationHistory | undefined,
+    type: Measure,
+    time: TimeRange,
+  ): LegendEntry[] {
+    return chartLegend(history && this.chartConfig(history, type, time), type, this.chart);
   }
 
   private async receiveHistory(
