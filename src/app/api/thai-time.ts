@@ -130,6 +130,11 @@ export function shortReadingTimeLabel(value: unknown): string {
   return withSuffix(format(value, 'lll'));
 }
 
+/** As shortReadingTimeLabel, for an instant already read. */
+export function shortReadingTimeLabelAt(time: number): string {
+  return withSuffix(inThaiTime(time).format('lll'));
+}
+
 const HOUR_PATTERN = 'H:00 น. dddd';
 
 /** "9:00 น. พุธ": one bar of an hourly chart. */
