@@ -6,10 +6,22 @@ import {
   map as leafletMap,
   Marker,
   marker as leafletMarker,
+  Point,
 } from 'leaflet';
 import { nextTask } from './in-slices';
+import type { Covered, DrawnMark, MarkLayer } from './leaflet-mark-layer';
 import { MARKS, NO_COLOUR_LOOK, PinLayer } from './leaflet-pin-layer';
-import { MapAdapter, MapCamera, MapMarker, MapView, PositionMark, SwatchLook } from './map';
+import {
+  HotspotMarks,
+  MapAdapter,
+  MapCamera,
+  MapMarker,
+  MapView,
+  PositionMark,
+  SwatchLook,
+  WindMark,
+} from './map';
+import { HOTSPOT_LOOK, WIND_LOOK } from './mark-looks';
 import { tileSource } from '../../../config/map-tiles';
 import { BackgroundTileLayer } from './leaflet-tile-layer';
 
@@ -42,6 +54,11 @@ function positionIcon(title: string): ReturnType<typeof divIcon> {
 class LeafletMapView implements MapView {
   private readonly pins = new PinLayer();
   private position: Marker | null = null;
+  private hotspots: MarkLayer<DrawnMark> | null = null;
+  private wind: MarkLayer<DrawnMark> | null = null;
+  // Each show counts: one overtaken while its layer's code was on its way adds nothing.
+  private hotspotShows = 0;
+  private windShows = 0;
 
   constructor(readonly map: LeafletMap) {
     this.pins.addTo(map);
@@ -78,6 +95,38 @@ class LeafletMapView implements MapView {
     this.map.once('unload', () => resizes.disconnect());
   }
 
+  // The layers' code comes with their first showing: most visits to the map never show them.
+  async showHotspots(hotspots: HotspotMarks | null): Promise<void> {
+    const show = ++this.hotspotShows;
+    this.hotspots?.remove();
+    this.hotspots = null;
+    if (hotspots === null) {
+      return;
+    }
+    const { HotspotLayer } = await import('./leaflet-hotspot-layer');
+    if (show === this.hotspotShows) {
+      const covered: Covered = (point) => this.pins.covers(point) || this.windCovers(point);
+      this.hotspots = new HotspotLayer(hotspots, covered).addTo(this.map);
+    }
+  }
+
+  async showWind(marks: readonly WindMark[] | null): Promise<void> {
+    const show = ++this.windShows;
+    this.wind?.remove();
+    this.wind = null;
+    if (marks === null) {
+      return;
+    }
+    const { WindLayer } = await import('./leaflet-wind-layer');
+    if (show === this.windShows) {
+      this.wind = new WindLayer(marks, (point) => this.pins.covers(point)).addTo(this.map);
+    }
+  }
+
+  private windCovers(layerPoint: Point): boolean {
+    return this.wind?.covers(layerPoint) ?? false;
+  }
+
   showPosition(mark: PositionMark | null): void {
     this.position?.remove();
     this.position =
@@ -93,7 +142,12 @@ class LeafletMapView implements MapView {
 
 @Injectable()
 export class LeafletMapAdapter extends MapAdapter {
-  readonly looks = { noColour: NO_COLOUR_LOOK, position: POSITION_LOOK };
+  readonly looks = {
+    noColour: NO_COLOUR_LOOK,
+    position: POSITION_LOOK,
+    hotspot: HOTSPOT_LOOK,
+    wind: WIND_LOOK,
+  };
   private apiKey = '';
   private readonly views = new Map<string, LeafletMapView>();
 

@@ -190,6 +190,11 @@ export class PinLayer extends Layer {
     this.panels = panels;
   }
 
+  /** Whether a pin lies under a point of the map's layer pixels, where it takes a tap first. */
+  covers(layerPoint: Point): boolean {
+    return this.pinAt(layerPoint) !== null;
+  }
+
   clear(): void {
     this.pins = [];
     this.bounds = null;

@@ -31,6 +31,31 @@ export interface PositionMark {
   readonly title: string;
 }
 
+/** Plain texts of a mark's title, shown when it is tapped or hovered; never read as markup. */
+export interface MarkTitle {
+  readonly title: string;
+  readonly caption: string;
+}
+
+/**
+ * Fire hotspots, grouped where they lie close at the map's zoom. Their titles are asked for only when
+ * one is tapped or hovered: thousands of them are never worded at once.
+ */
+export interface HotspotMarks {
+  readonly points: readonly { readonly lat: number; readonly lng: number }[];
+  describe(index: number): MarkTitle;
+  describeGroup(count: number): MarkTitle;
+}
+
+/** An arrow at a station, pointing where the wind blows. */
+export interface WindMark extends MarkTitle {
+  readonly position: { readonly lat: number; readonly lng: number };
+  /** Degrees clockwise from north of where the wind comes from; the arrow points the other way. */
+  readonly from: number;
+  /** km/h, which sets the arrow's length; null for a wind of unknown speed. */
+  readonly speed: number | null;
+}
+
 /** How the map draws something, for a key beside it. */
 export interface SwatchLook {
   readonly fill: string;
@@ -58,12 +83,21 @@ export interface MapView {
    * that changes (the line wraps at a large text size), so that the screen's panels keep below it.
    */
   onCreditHeight(handler: (height: number) => void): void;
+  /** Shows the hotspots, in place of earlier ones, under the markers; null takes them away. */
+  showHotspots(hotspots: HotspotMarks | null): Promise<void>;
+  /** Shows the wind arrows, in place of earlier ones, under the markers; null takes them away. */
+  showWind(marks: readonly WindMark[] | null): Promise<void>;
 }
 
 /** The hosted map service, reduced to what the map screen relies on. */
 export abstract class MapAdapter {
-  /** The look of a marker without a pin colour, and of the position mark. */
-  abstract readonly looks: { readonly noColour: SwatchLook; readonly position: SwatchLook };
+  /** The look of a marker without a pin colour, of the position mark, a hotspot and a wind arrow. */
+  abstract readonly looks: {
+    readonly noColour: SwatchLook;
+    readonly position: SwatchLook;
+    readonly hotspot: SwatchLook;
+    readonly wind: SwatchLook;
+  };
   /** The same key serves release and debug builds; nothing is read back. */
   abstract setApiKey(release: string, debug: string): void;
   /**
