@@ -1,8 +1,19 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { jsonBody } from '../testing/json-body';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { HotspotService } from '../api/hotspot.service';
 import { ParticulateService } from '../api/particulate.service';
+import { WindService } from '../api/wind.service';
 import { ParticulateDto } from '../dto/particulate.dto';
-import { MapAdapter, MapCamera, MapMarker, MapView, PositionMark } from '../platform/map';
+import {
+  HotspotMarks,
+  MapAdapter,
+  MapCamera,
+  MapMarker,
+  MapView,
+  PositionMark,
+  WindMark,
+} from '../platform/map';
 import { platformFakes } from '../platform/platform-fakes';
 import { KnownPositionService } from '../shared/known-position.service';
 import { listPage } from './list.page';
@@ -15,6 +26,9 @@ class FakeView implements MapView {
   sizeRefreshes = 0;
   panels: () => readonly Element[] = () => [];
   creditHeight: (height: number) => void = () => undefined;
+  /** What each layer was last shown: its marks, or null once taken away. */
+  hotspots: HotspotMarks | null | undefined;
+  wind: readonly WindMark[] | null | undefined;
   private readonly openClears: (() => void)[] = [];
 
   constructor(
@@ -48,6 +62,14 @@ class FakeView implements MapView {
     this.creditHeight = handler;
   }
 
+  async showHotspots(hotspots: HotspotMarks | null): Promise<void> {
+    this.hotspots = hotspots;
+  }
+
+  async showWind(marks: readonly WindMark[] | null): Promise<void> {
+    this.wind = marks;
+  }
+
   finishClears(): number {
     const open = this.openClears.splice(0);
     open.forEach((resolve) => resolve());
@@ -63,6 +85,8 @@ class FakeMap extends MapAdapter {
   readonly looks = {
     noColour: { fill: '#DDEEFF', border: '#3388FF' },
     position: { fill: '#3A4C8D', border: '#FFFFFF' },
+    hotspot: { fill: '#8E1B10', border: '#FFD54F' },
+    wind: { fill: '#263238', border: '#FFFFFF' },
   };
   readonly keys: [string, string][] = [];
   readonly views: FakeView[] = [];
@@ -143,6 +167,34 @@ function row(
   };
 }
 
+/** A layer's requests, each answered or failed by the test. */
+class FakeLayerService {
+  readonly open: OpenRequest[] = [];
+
+  ask(): Promise<unknown> {
+    return new Promise((resolve, reject) => this.open.push({ resolve, reject }));
+  }
+
+  take(): OpenRequest {
+    const request = this.open.shift();
+    if (!request) {
+      throw new Error('no layer request is open');
+    }
+    return request;
+  }
+}
+
+function collection(...features: Record<string, unknown>[]): Record<string, unknown> {
+  return {
+    type: 'FeatureCollection',
+    features: features.map(({ lon, lat, ...properties }) => ({
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [lon, lat] },
+      properties,
+    })),
+  };
+}
+
 const DEPARTMENT = ['Lampang (57 AQI)', 'Lamphun (26 AQI)'];
 const MAKER = ['Mae Rim (150 AQI)', 'Doi Suthep (12 AQI)', 'Nan ( AQI)', 'Phrae (201 AQI)'];
 
@@ -150,6 +202,8 @@ describe('listPage', () => {
   let fakes: ReturnType<typeof platformFakes>;
   let map: FakeMap;
   let api: FakeParticulate;
+  let hotspots: FakeLayerService;
+  let wind: FakeLayerService;
   let fixture: ComponentFixture<listPage>;
   let page: listPage;
   let view: HTMLElement;
@@ -187,7 +241,10 @@ describe('listPage', () => {
     return found;
   }
 
-  async function toggle(label: 'Morvath' | 'กรมควบคุมมลพิษ', checked: boolean): Promise<void> {
+  async function toggle(
+    label: 'Morvath' | 'กรมควบคุมมลพิษ' | 'จุดความร้อน' | 'ทิศทางลม',
+    checked: boolean,
+  ): Promise<void> {
     const found = [...view.querySelectorAll('ion-toggle')].find(
       (one) => one.textContent?.trim() === label,
     );
@@ -230,8 +287,15 @@ describe('listPage', () => {
     fakes = platformFakes();
     map = new FakeMap();
     api = new FakeParticulate();
+    hotspots = new FakeLayerService();
+    wind = new FakeLayerService();
     TestBed.configureTestingModule({
-      providers: [...fakes.providers, { provide: ParticulateService, useValue: api }],
+      providers: [
+        ...fakes.providers,
+        { provide: ParticulateService, useValue: api },
+        { provide: HotspotService, useValue: { getHotspots: () => hotspots.ask() } },
+        { provide: WindService, useValue: { getWind: () => wind.ask() } },
+      ],
     });
     TestBed.overrideComponent(listPage, {
       set: { providers: [{ provide: MapAdapter, useValue: map }] },
@@ -489,7 +553,7 @@ describe('listPage', () => {
       const checked = [...view.querySelectorAll('ion-toggle')].map(
         (one) => (one as HTMLIonToggleElement).checked,
       );
-      expect(checked).toEqual([false, true]);
+      expect(checked).toEqual([false, true, false, false]);
     });
 
     it('adds nothing to a map that was left while its clear was still open', async () => {
@@ -852,6 +916,145 @@ describe('listPage', () => {
       await first.done;
       await settle();
       expect(cardTexts().map((lines) => lines[3])).toEqual(['Phrae เมือง']);
+    });
+  });
+
+  describe('hotspots and wind', () => {
+    const note = (): string => view.querySelector('.overlay-note')?.textContent?.trim() ?? '';
+    const keyTitles = (): string[] => page.legend().map((entry) => entry.title);
+
+    beforeEach(async () => {
+      await start();
+      await answerLatest();
+    });
+
+    it('asks for neither at start, and lays each on the map once its toggle goes on', async () => {
+      expect([hotspots.open, wind.open]).toEqual([[], []]);
+      await toggle('จุดความร้อน', true);
+      expect(map.current.hotspots).toBeUndefined();
+      hotspots.take().resolve(
+        collection(
+          {
+            lon: 98.9,
+            lat: 18.8,
+            time: '2026-12-23T13:24:00+07:00',
+            frp: 12.4,
+            confidence: 'high',
+          },
+          { lon: 99.1, lat: 18.9, time: '2026-12-23T13:24:00+07:00' },
+        ),
+      );
+      await settle();
+      const shown = map.current.hotspots;
+      expect(shown?.points).toEqual([
+        { lat: 18.8, lng: 98.9 },
+        { lat: 18.9, lng: 99.1 },
+      ]);
+      expect(shown?.describe(0)).toEqual({
+        title: 'จุดความร้อน',
+        caption: 'ดาวเทียมพบเมื่อ 23 ธ.ค. 2026 เวลา 13:24 น. · ความเชื่อมั่นสูง · กำลังความร้อน 12.4 MW',
+      });
+      expect(shown?.describeGroup(12).title).toBe('จุดความร้อน 12 จุด');
+      expect(keyTitles()).toContain('จุดความร้อนใน 24 ชั่วโมงที่ผ่านมา (ตัวเลขคือจำนวนจุด)');
+
+      await toggle('จุดความร้อน', false);
+      expect(map.current.hotspots).toBeNull();
+      expect(keyTitles().some((title) => title.startsWith('จุดความร้อน'))).toBe(false);
+    });
+
+    it('names each wind arrow by its station, with the wind in words and its hour', async () => {
+      await toggle('ทิศทางลม', true);
+      wind.take().resolve(
+        collection(
+          {
+            lon: 99.5,
+            lat: 18.29,
+            stationid: 'Lampang',
+            datetime: '2026-12-23T10:00:00+07:00',
+            wind_speed: 9.6,
+            wind_dir: 315,
+          },
+          {
+            lon: 99.6,
+            lat: 18.3,
+            stationid: 'gone',
+            datetime: '2026-12-23T10:00:00+07:00',
+            wind_dir: 90,
+          },
+        ),
+      );
+      await settle();
+      expect(map.current.wind).toEqual([
+        {
+          position: { lat: 18.29, lng: 99.5 },
+          from: 315,
+          speed: 9.6,
+          title: 'Lampang',
+          caption: 'ลมจากทิศตะวันตกเฉียงเหนือ 10 กม./ชม. เวลา 10:00 น.',
+        },
+        expect.objectContaining({ title: 'ทิศทางลม', caption: 'ลมจากทิศตะวันออก เวลา 10:00 น.' }),
+      ]);
+      expect(keyTitles()).toContain('ลูกศรชี้ทางที่ลมจะพัดไปในชั่วโมงถัดไป');
+    });
+
+    it('lays a layer that is on on the map made anew, without asking again', async () => {
+      await toggle('ทิศทางลม', true);
+      wind.take().resolve(collection({ lon: 99.5, lat: 18.29, stationid: 'Lampang', wind_dir: 0 }));
+      await settle();
+      await chooseSection('list');
+      await chooseSection('map');
+      await finishClears();
+      expect(map.views).toHaveLength(2);
+      expect(map.current.wind).toHaveLength(1);
+      expect(map.current.hotspots).toBeUndefined();
+      expect(wind.open).toEqual([]);
+    });
+
+    it.each<
+      [string, (request: { resolve(a: unknown): void; reject(e: unknown): void }) => void, string]
+    >([
+      [
+        'has none (404)',
+        (request) => request.reject(new HttpErrorResponse({ status: 404 })),
+        'ยังไม่มีข้อมูลจุดความร้อน',
+      ],
+      [
+        'fails',
+        (request) => request.reject(new HttpErrorResponse({ status: 0 })),
+        'โหลดจุดความร้อนไม่สำเร็จ',
+      ],
+      [
+        'answers no collection',
+        (request) => request.resolve({ error: 'broken' }),
+        'โหลดจุดความร้อนไม่สำเร็จ',
+      ],
+    ])(
+      'turns the hotspot toggle back off and says why when the service %s',
+      async (_, end, words) => {
+        await toggle('จุดความร้อน', true);
+        end(hotspots.take());
+        await settle();
+        expect(note()).toBe(words);
+        expect(page.overlays.hotspots.on()).toBe(false);
+        expect(map.current.hotspots).toBeUndefined();
+      },
+    );
+
+    it('says so when no fire was seen, and keeps the toggle on', async () => {
+      await toggle('จุดความร้อน', true);
+      hotspots.take().resolve(collection());
+      await settle();
+      expect(note()).toBe('ไม่พบจุดความร้อนใน 24 ชั่วโมงที่ผ่านมา');
+      expect(page.overlays.hotspots.on()).toBe(true);
+      expect(map.current.hotspots?.points).toEqual([]);
+    });
+
+    it('shows nothing of an answer that comes after its toggle went off', async () => {
+      await toggle('จุดความร้อน', true);
+      await toggle('จุดความร้อน', false);
+      hotspots.take().resolve(collection({ lon: 98.9, lat: 18.8 }));
+      await settle();
+      expect(map.current.hotspots).toBeNull();
     });
   });
 });

@@ -55,6 +55,7 @@ import { NewestWins } from '../shared/newest-wins';
 import { watchNow } from '../shared/now.service';
 import { OfflineNoteComponent } from '../shared/offline-note.component';
 import { ReadingAgeComponent } from '../shared/reading-age.component';
+import { MapOverlays, Overlay } from './map-overlays';
 import { MeasuredRowsDirective } from './measured-rows.directive';
 import { Network, networkOf } from './network';
 import { StationCard, stationCard } from './station-card';
@@ -68,6 +69,8 @@ type LatestStatus = 'loading' | 'ready' | 'failed';
 
 export const MAP_AREA = 'map_canvas';
 export const POSITION_TITLE = 'ตำแหน่งของคุณ';
+const HOTSPOTS_TITLE = 'จุดความร้อนใน 24 ชั่วโมงที่ผ่านมา (ตัวเลขคือจำนวนจุด)';
+const WIND_TITLE = 'ลูกศรชี้ทางที่ลมจะพัดไปในชั่วโมงถัดไป';
 export const CAMERA: MapCamera = { lat: 18.4019931, lng: 99.4675283, zoom: 7 };
 const CARD_HEIGHT = 170;
 // On screens up to this wide the map's key starts folded: open, it covers a third of a phone's map.
@@ -141,7 +144,13 @@ export class listPage {
     this.lastupdateSegment() === 'PCD' ? this.PcdData() : this.VeltaData(),
   );
 
-  /** The map's key: the five bands, the pins without a band and, once it is known, the user's place. */
+  /** The hotspots and the wind, laid over the map at the user's asking. */
+  readonly overlays = new MapOverlays(() => this.particulateData());
+
+  /**
+   * The map's key: the five bands, the pins without a band, once it is known the user's place, and
+   * the layers shown over the map.
+   */
   readonly legend = computed<readonly LegendEntry[]>(() => {
     const looks = this.mapAdapter.looks;
     return [
@@ -150,6 +159,10 @@ export class listPage {
       ...(this.knownPosition.position() === null
         ? []
         : [{ ...looks.position, title: POSITION_TITLE, range: '' }]),
+      ...(this.overlays.hotspots.on()
+        ? [{ ...looks.hotspot, title: HOTSPOTS_TITLE, range: '' }]
+        : []),
+      ...(this.overlays.wind.on() ? [{ ...looks.wind, title: WIND_TITLE, range: '' }] : []),
     ];
   });
 
@@ -287,6 +300,7 @@ export class listPage {
     );
     this.map.onCreditHeight((height) => this.creditHeight.set(height));
     this.markPosition();
+    this.overlays.attach(this.map);
   }
 
   /**
@@ -340,6 +354,7 @@ export class listPage {
     }
     this.listSegment.set(value);
     this.map = null;
+    this.overlays.attach(null);
     this.cardsMade.set(false);
     if (value === 'list') {
       afterNextRender(
@@ -434,6 +449,10 @@ export class listPage {
     return this.particulateData().filter((record) =>
       isOld(this.readingTimes.get(record) ?? null, now),
     ).length;
+  }
+
+  protected overlayChanged(overlay: Overlay, on: boolean): void {
+    void this.overlays.toggle(overlay, on);
   }
 
   protected toggleChanged(network: Network, on: boolean): void {
