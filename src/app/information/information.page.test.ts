@@ -81,6 +81,21 @@ describe('informationPage', () => {
     expect(pictures[0].nextElementSibling?.tagName).toBe('BR');
   });
 
+  it("credits the data's providers under the pictures, with the forecast's licence", async () => {
+    const { view, refresh } = create();
+    choose(view, 'about');
+    await refresh();
+
+    const credits = view.querySelector('.about .credits');
+    const text = credits?.textContent?.replace(/\s+/g, ' ') ?? '';
+    expect(text).toContain('CAMS / Open-Meteo');
+    expect(text).toContain('NASA FIRMS');
+    const licence = credits?.querySelector('a');
+    expect(licence?.textContent?.trim()).toBe('CC BY 4.0');
+    expect(licence?.getAttribute('href')).toBe('https://creativecommons.org/licenses/by/4.0/');
+    expect(licence?.getAttribute('rel')).toBe('noopener');
+  });
+
   it('builds a new embedded page each time the news section comes back', async () => {
     const { view, refresh } = create();
     await refresh();
