@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { allowPosition } from './app';
+import { allowPosition, atDemoTime } from './app';
 
 interface Screen {
   readonly name: string;
@@ -44,6 +44,14 @@ async function statSection(page: Page, value: string, measure?: string): Promise
 const SCREENS: readonly Screen[] = [
   { name: 'home', open: (page) => visit(page, '/tabs/home', 'app-home app-reading-view') },
   {
+    name: 'home, the forecast',
+    open: async (page) => {
+      await atDemoTime(page);
+      await visit(page, '/tabs/home', 'app-home app-forecast-section .strip');
+      await page.locator('app-home app-forecast-section').scrollIntoViewIfNeeded();
+    },
+  },
+  {
     name: 'home, the location alert',
     open: async (page) => {
       await page.context().clearPermissions();
@@ -86,6 +94,20 @@ const SCREENS: readonly Screen[] = [
       await expect
         .poll(() => page.evaluate(() => performance.getEntriesByName('map-markers-drawn').length))
         .toBeGreaterThan(0);
+    },
+  },
+  {
+    name: 'weather, the map with hotspots and wind',
+    open: async (page) => {
+      await visit(page, '/tabs/list', 'app-list #map_canvas.leaflet-container');
+      await page.locator('app-list ion-toggle', { hasText: 'จุดความร้อน' }).click();
+      await page.locator('app-list ion-toggle', { hasText: 'ทิศทางลม' }).click();
+      // Folded at start on a phone, open on a wide screen.
+      const folded = page.locator('app-list .legend-toggle[aria-expanded="false"]');
+      if ((await folded.count()) > 0) {
+        await folded.click();
+      }
+      await expect(page.locator('app-list .legend')).toContainText('ลูกศร');
     },
   },
   {
@@ -337,9 +359,18 @@ test.describe('keyboard', () => {
   test('reaches every control of each screen in order, each with a ring you can see', async ({
     page,
   }) => {
+    // At the demo's time, whose forecast hours then lie ahead.
+    await atDemoTime(page);
     await visit(page, '/tabs/home', 'app-home app-reading-view');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    expect(await tabOrder(page)).toEqual(['เลือกสถานี', 'แจ้งเตือน', 'ค่าคุณภาพอากาศ', ...TABS]);
+    await expect(page.locator('app-forecast-section .strip')).toBeVisible();
+    expect(await tabOrder(page)).toEqual([
+      'เลือกสถานี',
+      'แจ้งเตือน',
+      'ค่าคุณภาพอากาศ',
+      'พยากรณ์รายชั่วโมง 24 ชั่วโมงข้างหน้า',
+      ...TABS,
+    ]);
 
     await visit(page, '/tabs/list', 'app-list #map_canvas.leaflet-container');
     expect(await tabOrder(page)).toEqual([
@@ -352,6 +383,8 @@ test.describe('keyboard', () => {
       'ระดับคุณภาพอากาศ (AQI)',
       'Morvath',
       'กรมควบคุมมลพิษ',
+      'จุดความร้อน',
+      'ทิศทางลม',
       ...TABS,
     ]);
 
@@ -372,8 +405,8 @@ test.describe('keyboard', () => {
     await focus(page, 'ข้อมูลโครงการ');
     await page.keyboard.press('Enter');
     await expect(page.locator('.about img').first()).toBeVisible();
-    // On from the chosen option: the pictures, then the tabs.
-    expect(await tabOrder(page)).toEqual(['ข้อมูลโครงการ', ...TABS]);
+    // On from the chosen option: the pictures, the credits' licence links, then the tabs.
+    expect(await tabOrder(page)).toEqual(['ข้อมูลโครงการ', 'CC BY 4.0', 'CC BY 4.0', ...TABS]);
   });
 
   test('works every control with the keys alone', async ({ page }) => {

@@ -284,6 +284,8 @@ test.describe('map', () => {
     await expect(page.locator('app-list .toggles ion-toggle')).toHaveText([
       'Morvath',
       'กรมควบคุมมลพิษ',
+      'จุดความร้อน',
+      'ทิศทางลม',
     ]);
   });
 

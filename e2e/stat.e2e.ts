@@ -67,6 +67,14 @@ async function openStat(page: Page): Promise<void> {
 }
 
 test.describe('statistics tab', () => {
+  // Here the charts draw the measured histories alone: the forecast hours that follow them in the
+  // hourly charts are checked on their own.
+  test.beforeEach(async ({ page }) => {
+    await page.route(/\/api\/forecast\/[^/?]+$/, (route) =>
+      route.fulfill({ status: 404, json: { error: 'no forecast for this station' } }),
+    );
+  });
+
   test('shows the first station of the list, and offers every station in the picker', async ({
     page,
     request,

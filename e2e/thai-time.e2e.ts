@@ -92,6 +92,20 @@ for (const timezoneId of ZONES) {
           ],
         }),
       );
+      // The forecast hours that follow the measured ones, as the service writes them.
+      await page.route(/\/api\/forecast\/[^/?]+$/, (route) =>
+        route.fulfill({
+          json: {
+            issued: '2026-12-23T07:00:00+07:00',
+            hours: [
+              { datetime: '2026-12-23T10:00:00+07:00', aqi: 62 },
+              { datetime: '2026-12-23T23:00:00+07:00', aqi: 63 },
+            ],
+            days: [],
+            skill: null,
+          },
+        }),
+      );
       await page.goto('/tabs/stat');
       const view = page.locator('app-stat app-reading-view');
       await expect(view.locator('.time')).toHaveText('23 ธันวาคม 2026 เวลา 5:00 น.');
@@ -102,8 +116,9 @@ for (const timezoneId of ZONES) {
       await page.locator('.sections ion-segment-button', { hasText: 'สถิติรายชั่วโมง' }).click();
       await expect(canvas).toHaveAttribute(
         'data-labels',
-        JSON.stringify(['0:00 น. พุธ', '9:00 น. พุธ']),
+        JSON.stringify(['0:00 น. พุธ', '9:00 น. พุธ', '10:00 น. พุธ', '23:00 น. พุธ']),
       );
+      await expect(canvas).toHaveAttribute('data-modelled', '[false,false,true,true]');
       await page.locator('.sections ion-segment-button', { hasText: 'สถิติรายวัน' }).click();
       await expect(canvas).toHaveAttribute(
         'data-labels',
