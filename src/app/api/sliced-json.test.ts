@@ -102,4 +102,59 @@ describe('parseJsonInSlices', () => {
     await parseJsonInSlices(bytes(JSON.stringify(rows(20_000))));
     expect(ranBetween).toBe(true);
   });
+
+  describe('an object holding a long list', () => {
+    /** A GeoJSON collection of the rows above as points, members around the list as well. */
+    function collection(count: number): Record<string, unknown> {
+      return {
+        type: 'FeatureCollection',
+        'a "name", with [brackets]': { nested: [1, [2]] },
+        features: rows(count).map((row, index) => ({
+          type: 'Feature',
+          geometry: { type: 'Point', coordinates: [98 + index / 1e4, 18] },
+          properties: row,
+        })),
+        after: ['x', { y: '}]' }],
+      };
+    }
+
+    it('reads it as JSON.parse does, in slices with other tasks between them', async () => {
+      const text = JSON.stringify(collection(10_000), null, 1);
+      let ranBetween = false;
+      setTimeout(() => (ranBetween = true));
+      expect(await parseJsonInSlices(bytes(text))).toEqual(JSON.parse(text));
+      expect(ranBetween).toBe(true);
+    });
+
+    it.each([
+      ['the list', '{"a":1,"f":[1,[2],{"b":"]"}]}'],
+      ['the list first, members after it', '{ "f" : [1, 2] , "g": "x" }'],
+      ['an empty list', '{"f":[]}'],
+      ['the name again after the list, which wins', '{"f":[1,2],"f":3}'],
+      ['the name again after the list as null, which wins', '{"f":[1,2],"f":null}'],
+      ['the name before the list, which wins', '{"f":3,"f":[1,2]}'],
+      ['an escaped name', '{"f\\"\\u0067":[1]}'],
+      ['no list but deep inside', '{"a":{"b":[1,2]},"c":2}'],
+      ['no member at all', '{}'],
+    ])('reads an object with %s as JSON.parse does', async (_, text) => {
+      expect(await parseJsonInSlices(bytes(text))).toEqual(JSON.parse(text));
+    });
+
+    it('gives a list named "__proto__" the own member JSON.parse gives it', async () => {
+      const read = (await parseJsonInSlices(bytes('{"__proto__":[1,2]}'))) as object;
+      expect(Object.getOwnPropertyDescriptor(read, '__proto__')?.value).toEqual([1, 2]);
+      expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
+    });
+
+    it.each([
+      '{"f":[1,2]',
+      '{"f":[1,2],}',
+      '{"a" 1,"f":[1]}',
+      '{"f":[1,,2]}',
+      '{"f":[1]} x',
+      '{[1]}',
+    ])('refuses %j', async (text) => {
+      await expect(parseJsonInSlices(bytes(text))).rejects.toThrow(SyntaxError);
+    });
+  });
 });

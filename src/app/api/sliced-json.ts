@@ -41,6 +41,8 @@ class NotScannable extends Error {}
  */
 class ArrayScanner {
   readonly values: unknown[] = [];
+  /** What follows the array, when it stands inside an object whose text goes on after it. */
+  readonly tail: string[] = [];
   private opened = false;
   private closed = false;
   private depth = 1;
@@ -50,6 +52,9 @@ class ArrayScanner {
   // The text of the elements after the last parsed stretch, in the pieces it came in.
   private stretch: string[] = [];
   private stretchLength = 0;
+
+  /** `keepsTail`: the array is a member of an object, whose text after it is kept, not refused. */
+  constructor(private readonly keepsTail = false) {}
 
   /** Takes the next piece of the text; throws NotScannable once the text cannot be vouched for. */
   take(piece: string): void {
@@ -66,7 +71,7 @@ class ArrayScanner {
       from++;
     }
     if (this.closed) {
-      this.refuseUnlessBlank(piece);
+      this.after(piece);
       return;
     }
     this.scan(piece, from);
@@ -111,7 +116,7 @@ class ArrayScanner {
           }
           this.keep(piece.slice(from, at));
           this.closed = true;
-          this.refuseUnlessBlank(piece.slice(at + 1));
+          this.after(piece.slice(at + 1));
           return;
         }
       } else if (code === COMMA && depth === 1) {
@@ -152,10 +157,131 @@ class ArrayScanner {
     }
   }
 
-  private refuseUnlessBlank(text: string): void {
-    if (!isBlank(text)) {
+  private after(text: string): void {
+    if (this.keepsTail) {
+      this.tail.push(text);
+    } else if (!isBlank(text)) {
       throw new NotScannable();
     }
+  }
+}
+
+const MEMBER_NAME = /("(?:[^"\\]|\\.)*")\s*:\s*$/;
+
+/**
+ * A JSON object whose first member that holds an array, such as a GeoJSON collection's features, may
+ * be long: the text before that array is kept, the array is scanned and parsed a stretch at a time,
+ * and the rest of the object kept after it. The object is then parsed with a stand-in for the array,
+ * which the elements replace. An object without such a member is not scannable: it is parsed whole.
+ */
+class MemberScanner {
+  private readonly head: string[] = [];
+  private array: ArrayScanner | null = null;
+  private opened = false;
+  private depth = 0;
+  private inString = false;
+  private escaped = false;
+
+  take(piece: string): void {
+    if (this.array !== null) {
+      this.array.take(piece);
+      return;
+    }
+    let start = 0;
+    if (!this.opened) {
+      start = skipSpace(piece, 0);
+      if (start === piece.length) {
+        return;
+      }
+      if (piece.charCodeAt(start) !== OPEN_OBJECT) {
+        throw new NotScannable();
+      }
+      this.opened = true;
+    }
+    for (let at = start; at < piece.length; at++) {
+      const code = piece.charCodeAt(at);
+      if (this.inString) {
+        if (this.escaped) {
+          this.escaped = false;
+        } else if (code === BACKSLASH) {
+          this.escaped = true;
+        } else if (code === QUOTE) {
+          this.inString = false;
+        }
+      } else if (code === QUOTE) {
+        this.inString = true;
+      } else if (code === OPEN_ARRAY && this.depth === 1) {
+        this.head.push(piece.slice(0, at));
+        this.array = new ArrayScanner(true);
+        this.array.take(piece.slice(at));
+        return;
+      } else if (code === OPEN_ARRAY || code === OPEN_OBJECT) {
+        this.depth++;
+      } else if (code === CLOSE_ARRAY || code === CLOSE_OBJECT) {
+        if (--this.depth === 0) {
+          throw new NotScannable();
+        }
+      }
+    }
+    this.head.push(piece);
+  }
+
+  /** The object, once the whole text has been taken. */
+  end(): unknown {
+    const array = this.array;
+    const head = this.head.join('');
+    const name = MEMBER_NAME.exec(head);
+    if (array === null || name === null) {
+      throw new NotScannable();
+    }
+    const values = array.end();
+    const tail = array.tail.join('');
+    let member: string;
+    let object: Record<string, unknown>;
+    let later: Record<string, unknown>;
+    try {
+      member = JSON.parse(name[1]) as string;
+      object = JSON.parse(`${head}0${tail}`) as Record<string, unknown>;
+      // The same name later in the object wins over the array, as it does in JSON.parse.
+      later = JSON.parse(`${head}1${tail}`) as Record<string, unknown>;
+    } catch {
+      // Broken around the array: the whole text is parsed, for JSON.parse's own error.
+      throw new NotScannable();
+    }
+    if (object[member] !== later[member]) {
+      // Its own member, as JSON.parse makes it, even for a name such as "__proto__".
+      Object.defineProperty(object, member, {
+        value: values,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    }
+    return object;
+  }
+}
+
+/** The scanner of a text's own kind: an array, or an object that may hold one. */
+class Scanner {
+  private chosen: ArrayScanner | MemberScanner | null = null;
+
+  take(piece: string): void {
+    if (this.chosen === null) {
+      const start = skipSpace(piece, 0);
+      if (start === piece.length) {
+        return;
+      }
+      this.chosen =
+        piece.charCodeAt(start) === OPEN_OBJECT ? new MemberScanner() : new ArrayScanner();
+    }
+    this.chosen.take(piece);
+  }
+
+  end(): unknown {
+    if (this.chosen === null) {
+      throw new NotScannable();
+    }
+    return this.chosen.end();
   }
 }
 
@@ -163,12 +289,13 @@ class ArrayScanner {
  * A JSON body read as JSON.parse reads it, and as Angular's client does (an empty body is null), but in
  * slices with other tasks between them, so that tens of thousands of stations never hold up the screen
  * in one long task: the bytes are decoded, scanned and parsed a piece at a time. Any body that is not
- * a well-formed array is parsed whole, so its value and its errors are JSON.parse's own.
+ * a well-formed array, or an object holding one, is parsed whole, so its value and its errors are
+ * JSON.parse's own.
  */
 export async function parseJsonInSlices(body: ArrayBuffer): Promise<unknown> {
   const bytes = new Uint8Array(body);
   const decoder = new TextDecoder();
-  const scanner = new ArrayScanner();
+  const scanner = new Scanner();
   let blank = true;
   // The body comes in the task that took in its last bytes, already a long one on a slow phone: the
   // first piece waits for the next task.
