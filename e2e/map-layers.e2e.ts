@@ -96,7 +96,7 @@ test.describe('the map layers against the demo', () => {
     expect(await drawn(page, 'map-wind-drawn')).toBeLessThanOrEqual(answer.features.length);
     await expect(credit(page)).toContainText('ลม: Open-Meteo (CC BY 4.0)');
     const pixels = await page
-      .locator('app-list .leaflet-wind-pane canvas')
+      .locator('app-list .leaflet-wind-pane canvas:not([hidden])')
       .evaluate((canvas: HTMLCanvasElement) => {
         const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
         return data === undefined

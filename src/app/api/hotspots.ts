@@ -36,13 +36,23 @@ function readConfidence(value: unknown): HotspotConfidence | null {
  * is no collection of features.
  */
 export function readHotspots(answer: unknown): Hotspot[] | null {
+  // A satellite's pass gives thousands of hotspots a few times: each is read once.
+  const times = new Map<unknown, number | null>();
+  const timeOf = (value: unknown): number | null => {
+    let time = times.get(value);
+    if (time === undefined) {
+      time = readingTime(value);
+      times.set(value, time);
+    }
+    return time;
+  };
   return (
     readPointFeatures(answer)?.map(({ lat, lon, properties }) => {
       const frp = readNumber(properties['frp']);
       return {
         lat,
         lon,
-        time: readingTime(properties['time']),
+        time: timeOf(properties['time']),
         frp: frp !== null && frp >= 0 ? frp : null,
         confidence: readConfidence(properties['confidence']),
       };

@@ -1,6 +1,6 @@
 import { latLng, Map as LeafletMap } from 'leaflet';
-import Supercluster from 'supercluster';
-import { Covered, DrawnMark, MarkLayer } from './leaflet-mark-layer';
+import { GroupsAnswer, GroupsRequest, MARK_FIELDS } from './hotspot-groups';
+import { Covered, DrawnMark, Look, MarkLayer } from './leaflet-mark-layer';
 import { HotspotMarks, MarkTitle } from './map';
 import { HOTSPOT_LOOK } from './mark-looks';
 
@@ -15,23 +15,15 @@ const LAYER = {
   drawnMark: HOTSPOT_MARKS.drawn,
 } as const;
 
-// Points closer than this at the map's zoom are drawn as one group.
-const GROUP_RADIUS_PX = 40;
 const POINT_HALF = 4.5;
 const POINT_REACH = 12;
 const GROUP_RADII = [12, 15, 18, 22];
 
 interface HotspotMark extends DrawnMark {
-  /** The point's index in the hotspots handed over, for a single one. */
-  readonly index: number;
-  /** For a group: how many points it holds, its count as drawn ("1.2k") and its id in the index. */
+  /** For a lone point its index in the hotspots handed over, for a group its id in the index. */
+  readonly key: number;
+  /** How many points it holds: more than one for a group. */
   readonly count: number;
-  readonly label: string;
-  readonly group: number | null;
-}
-
-interface PointProperties {
-  readonly index: number;
 }
 
 /** A group's radius: larger with each tenfold of the points it holds. */
@@ -39,119 +31,175 @@ function groupRadius(count: number): number {
   return GROUP_RADII[Math.min(GROUP_RADII.length - 1, Math.floor(Math.log10(count)))];
 }
 
+/** "1.2k" for a group of 1,234 points: a count as a group shows it. */
+function countLabel(count: number): string {
+  return count < 1000 ? String(count) : `${Math.floor(count / 100) / 10}k`;
+}
+
+type Answer<K extends GroupsAnswer['kind']> = Extract<GroupsAnswer, { kind: K }>;
+
+/** The grouping worker, asked one thing at a time by id; its answers settle the questions' promises. */
+class Groups {
+  private readonly worker = new Worker(new URL('./hotspot-groups.worker', import.meta.url), {
+    type: 'module',
+  });
+  private asked = 0;
+  private readonly open = new Map<number, (answer: GroupsAnswer) => void>();
+  readonly loaded: Promise<void>;
+
+  constructor(points: Float64Array) {
+    this.loaded = new Promise((resolve) => this.open.set(0, () => resolve()));
+    this.worker.onmessage = ({ data }: MessageEvent<GroupsAnswer>) => {
+      const id = data.kind === 'loaded' ? 0 : data.id;
+      this.open.get(id)?.(data);
+      this.open.delete(id);
+    };
+    this.post({ kind: 'load', points }, [points.buffer]);
+  }
+
+  async groups(box: readonly number[], zoom: number): Promise<Float64Array> {
+    await this.loaded;
+    const id = ++this.asked;
+    return this.ask<'groups'>(id, { kind: 'groups', id, box, zoom }).then((answer) => answer.marks);
+  }
+
+  async expansion(group: number): Promise<number> {
+    await this.loaded;
+    const id = ++this.asked;
+    return this.ask<'expansion'>(id, { kind: 'expansion', id, group }).then(
+      (answer) => answer.zoom,
+    );
+  }
+
+  stop(): void {
+    this.worker.terminate();
+    this.open.clear();
+  }
+
+  private ask<K extends GroupsAnswer['kind']>(
+    id: number,
+    request: GroupsRequest,
+  ): Promise<Answer<K>> {
+    return new Promise((resolve) => {
+      this.open.set(id, (answer) => resolve(answer as Answer<K>));
+      this.post(request);
+    });
+  }
+
+  private post(request: GroupsRequest, transfer: Transferable[] = []): void {
+    this.worker.postMessage(request, transfer);
+  }
+}
+
 /**
- * Fire hotspots on a canvas, grouped with supercluster: at a low zoom thousands of points become a
- * few hundred groups, each a circle with its count; a tap on a group zooms to where it comes apart.
+ * Fire hotspots on a canvas, grouped by a worker of their own with supercluster: at a low zoom
+ * thousands of points become a few hundred groups, each a circle with its count; a tap on a group
+ * zooms to where it comes apart.
  */
 export class HotspotLayer extends MarkLayer<HotspotMark> {
-  private readonly index: Supercluster<PointProperties>;
+  private groups: Groups | null = null;
 
   constructor(
     private readonly hotspots: HotspotMarks,
     covered: Covered,
   ) {
     super(LAYER, covered);
-    this.index = new Supercluster<PointProperties>({ radius: GROUP_RADIUS_PX }).load(
-      hotspots.points.map((point, index) => ({
-        type: 'Feature',
-        geometry: { type: 'Point', coordinates: [point.lng, point.lat] },
-        properties: { index },
-      })),
-    );
   }
 
-  protected marksInView(map: LeafletMap): HotspotMark[] {
+  override onAdd(map: LeafletMap): this {
+    const points = new Float64Array(this.hotspots.points.length * 2);
+    this.hotspots.points.forEach((point, index) => points.set([point.lng, point.lat], index * 2));
+    this.groups = new Groups(points);
+    return super.onAdd(map);
+  }
+
+  override onRemove(map: LeafletMap): this {
+    this.groups?.stop();
+    this.groups = null;
+    return super.onRemove(map);
+  }
+
+  protected async marksInView(map: LeafletMap): Promise<HotspotMark[]> {
     const bounds = map.getBounds().pad(0.1);
-    const box: [number, number, number, number] = [
+    const box = [
       Math.max(-180, bounds.getWest()),
       Math.max(-85, bounds.getSouth()),
       Math.min(180, bounds.getEast()),
       Math.min(85, bounds.getNorth()),
     ];
-    return this.index.getClusters(box, Math.round(map.getZoom())).map((feature) => {
-      const [lng, lat] = feature.geometry.coordinates;
-      const position = latLng(lat, lng);
+    const found =
+      (await this.groups?.groups(box, Math.round(map.getZoom()))) ?? new Float64Array(0);
+    const marks: HotspotMark[] = [];
+    for (let at = 0; at < found.length; at += MARK_FIELDS) {
+      const position = latLng(found[at + 1], found[at]);
       const { x, y } = map.latLngToContainerPoint(position);
-      const properties = feature.properties;
-      if ('cluster' in properties) {
-        const count = properties.point_count;
-        return {
-          x,
-          y,
-          position,
-          index: -1,
-          count,
-          label: String(properties.point_count_abbreviated),
-          group: properties.cluster_id,
-          reach: groupRadius(count),
-        };
-      }
-      return {
-        x,
-        y,
-        position,
-        index: properties.index,
-        count: 1,
-        label: '',
-        group: null,
-        reach: POINT_REACH,
-      };
-    });
+      const count = found[at + 2];
+      const reach = count > 1 ? groupRadius(count) : POINT_REACH;
+      marks.push({ x, y, position, reach, count, key: found[at + 3] });
+    }
+    return marks;
   }
 
-  protected drawMark(context: CanvasRenderingContext2D, mark: HotspotMark): void {
-    if (mark.group === null) {
-      drawPoint(context, mark.x, mark.y);
-    } else {
-      drawGroup(context, mark);
-    }
+  protected lookOf(mark: HotspotMark): Look {
+    return mark.count > 1 ? groupLook(countLabel(mark.count), mark.reach) : POINT_LOOK;
   }
 
   protected titleOf(mark: HotspotMark): MarkTitle {
-    return mark.group === null
-      ? this.hotspots.describe(mark.index)
-      : this.hotspots.describeGroup(mark.count);
+    return mark.count > 1
+      ? this.hotspots.describeGroup(mark.count)
+      : this.hotspots.describe(mark.key);
   }
 
   protected override tapped(mark: HotspotMark): void {
     const map = this.leafletMap;
-    if (mark.group === null || map === null) {
+    if (mark.count === 1 || map === null || this.groups === null) {
       super.tapped(mark);
       return;
     }
-    const zoom = Math.min(this.index.getClusterExpansionZoom(mark.group), map.getMaxZoom());
-    map.setView(mark.position, Math.max(zoom, map.getZoom() + 1));
+    void this.groups.expansion(mark.key).then((zoom) => {
+      if (this.leafletMap === map) {
+        map.setView(mark.position, Math.max(Math.min(zoom, map.getMaxZoom()), map.getZoom() + 1));
+      }
+    });
   }
 }
 
 /** A diamond, so that a hotspot never reads as a station's round pin. */
-function drawPoint(context: CanvasRenderingContext2D, x: number, y: number): void {
-  context.beginPath();
-  context.moveTo(x, y - POINT_HALF - 1);
-  context.lineTo(x + POINT_HALF, y);
-  context.lineTo(x, y + POINT_HALF + 1);
-  context.lineTo(x - POINT_HALF, y);
-  context.closePath();
-  context.fillStyle = HOTSPOT_LOOK.fill;
-  context.fill();
-  context.lineWidth = 1.5;
-  context.strokeStyle = HOTSPOT_LOOK.border;
-  context.stroke();
-}
+const POINT_LOOK: Look = {
+  key: 'point',
+  side: 2 * POINT_HALF + 6,
+  label: '',
+  draw(context) {
+    context.beginPath();
+    context.moveTo(0, -POINT_HALF - 1);
+    context.lineTo(POINT_HALF, 0);
+    context.lineTo(0, POINT_HALF + 1);
+    context.lineTo(-POINT_HALF, 0);
+    context.closePath();
+    context.fillStyle = HOTSPOT_LOOK.fill;
+    context.fill();
+    context.lineWidth = 1.5;
+    context.strokeStyle = HOTSPOT_LOOK.border;
+    context.stroke();
+  },
+};
 
-function drawGroup(context: CanvasRenderingContext2D, { x, y, reach, label }: HotspotMark): void {
-  context.beginPath();
-  context.arc(x, y, reach, 0, Math.PI * 2);
-  context.globalAlpha = 0.85;
-  context.fillStyle = HOTSPOT_LOOK.fill;
-  context.fill();
-  context.globalAlpha = 1;
-  context.lineWidth = 2;
-  context.strokeStyle = HOTSPOT_LOOK.border;
-  context.stroke();
-  context.fillStyle = '#FFFFFF';
-  context.font = 'bold 11px sans-serif';
-  context.textAlign = 'center';
-  context.textBaseline = 'middle';
-  context.fillText(label, x, y);
+/** A group: a circle of its size, one picture for every group of that size, with its count on it. */
+function groupLook(label: string, radius: number): Look {
+  return {
+    key: `group|${radius}`,
+    side: 2 * radius + 4,
+    label,
+    draw(context) {
+      context.beginPath();
+      context.arc(0, 0, radius, 0, Math.PI * 2);
+      context.globalAlpha = 0.85;
+      context.fillStyle = HOTSPOT_LOOK.fill;
+      context.fill();
+      context.globalAlpha = 1;
+      context.lineWidth = 2;
+      context.strokeStyle = HOTSPOT_LOOK.border;
+      context.stroke();
+    },
+  };
 }

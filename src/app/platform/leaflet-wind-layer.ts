@@ -1,5 +1,5 @@
 import { LatLng, latLng, Map as LeafletMap } from 'leaflet';
-import { Covered, DrawnMark, MarkLayer } from './leaflet-mark-layer';
+import { Covered, DrawnMark, Look, MarkLayer } from './leaflet-mark-layer';
 import { MarkTitle, WindMark } from './map';
 import { WIND_LOOK } from './mark-looks';
 
@@ -23,19 +23,22 @@ const STRONG_KMH = 40;
 const HEAD_PX = 7;
 const REACH_PX = 18;
 
-/** An arrow: found by a tap about its middle, drawn from its station. */
+// Arrows are drawn to the nearest few degrees and pixels, so that a few pictures serve them all.
+const ANGLE_STEP_DEGREES = 5;
+const LENGTH_STEP_PX = 2;
+
+/** An arrow, centred and found by a tap at its middle: its tail lies at its station. */
 interface WindArrow extends DrawnMark {
-  readonly stationX: number;
-  readonly stationY: number;
-  /** Radians clockwise from up of where it points. */
-  readonly angle: number;
+  /** Degrees clockwise from up of where it points. */
+  readonly towards: number;
   readonly length: number;
   readonly mark: WindMark;
 }
 
 function length(speed: number | null): number {
   const share = speed === null ? 0.5 : Math.min(1, speed / STRONG_KMH);
-  return SHORTEST_PX + (LONGEST_PX - SHORTEST_PX) * share;
+  const long = SHORTEST_PX + (LONGEST_PX - SHORTEST_PX) * share;
+  return Math.round(long / LENGTH_STEP_PX) * LENGTH_STEP_PX;
 }
 
 /**
@@ -69,14 +72,14 @@ export class WindLayer extends MarkLayer<WindArrow> {
         return;
       }
       taken.add(cell);
-      const angle = ((mark.from + 180) * Math.PI) / 180;
+      const towards =
+        (Math.round((mark.from + 180) / ANGLE_STEP_DEGREES) * ANGLE_STEP_DEGREES) % 360;
+      const angle = (towards * Math.PI) / 180;
       const long = length(mark.speed);
       arrows.push({
         x: x + (Math.sin(angle) * long) / 2,
         y: y - (Math.cos(angle) * long) / 2,
-        stationX: x,
-        stationY: y,
-        angle,
+        towards,
         length: long,
         position,
         reach: REACH_PX,
@@ -86,28 +89,30 @@ export class WindLayer extends MarkLayer<WindArrow> {
     return arrows;
   }
 
-  protected drawMark(context: CanvasRenderingContext2D, arrow: WindArrow): void {
-    // Drawn pointing up, then turned: a wind from the north (0 degrees) blows to the south.
-    const long = arrow.length;
-    context.save();
-    context.translate(arrow.stationX, arrow.stationY);
-    context.rotate(arrow.angle);
-    // The tail starts at the station, so that the pin over it hides no part of the head.
-    context.beginPath();
-    context.moveTo(0, 0);
-    context.lineTo(0, -long);
-    context.moveTo(-HEAD_PX / 1.6, -long + HEAD_PX);
-    context.lineTo(0, -long);
-    context.lineTo(HEAD_PX / 1.6, -long + HEAD_PX);
-    context.lineCap = 'round';
-    context.lineJoin = 'round';
-    context.strokeStyle = WIND_LOOK.border;
-    context.lineWidth = 5;
-    context.stroke();
-    context.strokeStyle = WIND_LOOK.fill;
-    context.lineWidth = 2.5;
-    context.stroke();
-    context.restore();
+  protected lookOf({ towards, length: long }: WindArrow): Look {
+    return {
+      key: `${towards}|${long}`,
+      side: long + 2 * HEAD_PX,
+      label: '',
+      draw(context) {
+        // Drawn pointing up about its middle, then turned: a wind from the north blows south.
+        context.rotate((towards * Math.PI) / 180);
+        context.beginPath();
+        context.moveTo(0, long / 2);
+        context.lineTo(0, -long / 2);
+        context.moveTo(-HEAD_PX / 1.6, -long / 2 + HEAD_PX);
+        context.lineTo(0, -long / 2);
+        context.lineTo(HEAD_PX / 1.6, -long / 2 + HEAD_PX);
+        context.lineCap = 'round';
+        context.lineJoin = 'round';
+        context.strokeStyle = WIND_LOOK.border;
+        context.lineWidth = 5;
+        context.stroke();
+        context.strokeStyle = WIND_LOOK.fill;
+        context.lineWidth = 2.5;
+        context.stroke();
+      },
+    };
   }
 
   protected titleOf({ mark }: WindArrow): MarkTitle {
