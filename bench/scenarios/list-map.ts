@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { BenchContext } from '../harness';
 import { describeLongTasks, longTasks, mainThreadTasks } from '../main-thread';
+import { panAndZoom } from '../map-moves';
 
 const SCENARIO = 'list-map';
 const SIZES = (process.env['BENCH_STATIONS'] ?? '10000,50000').split(',').map(Number);
@@ -69,21 +70,6 @@ function drawnAfter(page: Page, since: number, markers: number): Promise<number>
     .then(async (handle) => (await handle.jsonValue()) as number);
 }
 
-/** The last mark of the pins drawn: the map is quiet again once no new one comes for a while. */
-async function settled(page: Page): Promise<void> {
-  let last = -1;
-  for (;;) {
-    await page.waitForTimeout(600);
-    const now = await page.evaluate(
-      () => performance.getEntriesByName('map-markers-drawn').at(-1)?.startTime ?? 0,
-    );
-    if (now === last) {
-      return;
-    }
-    last = now;
-  }
-}
-
 /** Clicks a toggle from inside the page and times it until the map has drawn what the toggles show. */
 async function toggleTime(page: Page, label: string, markers: number): Promise<number> {
   const clicked = await page.evaluate((text) => {
@@ -98,30 +84,6 @@ async function toggleTime(page: Page, label: string, markers: number): Promise<n
     return start;
   }, label);
   return (await drawnAfter(page, clicked, markers)) - clicked;
-}
-
-/**
- * Three drags across the map, then two steps in and two out with the zoom buttons. `area` is the map's
- * box, found beforehand: the automation's first look for an element evaluates a script of its own in
- * the page, a task of 50 ms at 4x that no phone runs.
- */
-async function panAndZoom(
-  page: Page,
-  area: { x: number; y: number; width: number; height: number },
-): Promise<void> {
-  const x = area.x + area.width / 2;
-  const y = area.y + area.height / 3;
-  for (const dx of [160, -320, 160]) {
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x + dx, y + dx / 2, { steps: 30 });
-    await page.mouse.up();
-    await settled(page);
-  }
-  for (const button of ['in', 'in', 'out', 'out']) {
-    await page.locator(`app-list .leaflet-control-zoom-${button}`).click();
-    await settled(page);
-  }
 }
 
 /**
