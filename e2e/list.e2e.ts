@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { allowPosition, atDemoTime, CHIANG_MAI, pullDown } from './app';
+import { CAMERA, containerPoint } from './map';
 
 const LATEST = '**/api/particulate/?query=latest';
-const CAMERA = { lat: 18.4019931, lng: 99.4675283, zoom: 7 };
 const HOSTILE = '<img src=x onerror=alert(1)>';
 // One transparent pixel, for the background pictures.
 const PIXEL = Buffer.from(
@@ -108,29 +108,6 @@ async function serveLatest(page: Page, rows: unknown): Promise<void> {
 async function openWeatherTab(page: Page): Promise<void> {
   await page.goto('/tabs/list');
   await expect(page.locator('app-list #map_canvas.leaflet-container')).toBeVisible();
-}
-
-/** Where Leaflet puts a position in its area: Web Mercator at a zoom, camera centred. */
-function containerPoint(
-  lat: number,
-  lng: number,
-  size: { width: number; height: number },
-  zoom = CAMERA.zoom,
-): { x: number; y: number } {
-  const scale = 256 * 2 ** zoom;
-  const project = (latitude: number, longitude: number) => {
-    const sin = Math.sin((latitude * Math.PI) / 180);
-    return {
-      x: ((longitude + 180) / 360) * scale,
-      y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale,
-    };
-  };
-  const point = project(lat, lng);
-  const centre = project(CAMERA.lat, CAMERA.lng);
-  return {
-    x: point.x - centre.x + size.width / 2,
-    y: point.y - centre.y + size.height / 2,
-  };
 }
 
 /**

@@ -1,9 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { CAMERA, containerPoint } from './map';
 
 const LATEST = '**/api/particulate/?query=latest';
 const HOTSPOTS = '**/api/hotspots?hours=24';
 const WIND = '**/api/wind';
-const CAMERA = { lat: 18.4019931, lng: 99.4675283, zoom: 7 };
 const HOSTILE = '<img src=x onerror=alert(1)>';
 
 function toggle(page: Page, label: 'จุดความร้อน' | 'ทิศทางลม'): Locator {
@@ -25,26 +25,14 @@ function drawn(page: Page, mark: 'map-hotspots-drawn' | 'map-wind-drawn'): Promi
   }, mark);
 }
 
-/** Where Leaflet puts a position in its area at the camera's zoom, camera centred. */
+/** Where Leaflet puts a position on the page at the camera's zoom, camera centred. */
 async function pointOf(page: Page, lat: number, lng: number): Promise<{ x: number; y: number }> {
   const area = await page.locator('app-list #map_canvas').boundingBox();
   if (area === null) {
     throw new Error('the map is not shown');
   }
-  const scale = 256 * 2 ** CAMERA.zoom;
-  const project = (latitude: number, longitude: number) => {
-    const sin = Math.sin((latitude * Math.PI) / 180);
-    return {
-      x: ((longitude + 180) / 360) * scale,
-      y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale,
-    };
-  };
-  const point = project(lat, lng);
-  const centre = project(CAMERA.lat, CAMERA.lng);
-  return {
-    x: area.x + point.x - centre.x + area.width / 2,
-    y: area.y + point.y - centre.y + area.height / 2,
-  };
+  const point = containerPoint(lat, lng, area);
+  return { x: area.x + point.x, y: area.y + point.y };
 }
 
 function collection(features: Record<string, unknown>[]): Record<string, unknown> {

@@ -1,16 +1,13 @@
-import { createServer, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { BenchContext } from '../harness';
+import { streamingServer } from '../streaming-server';
 import { describeLongTasks, longTasks, mainThreadTasks } from '../main-thread';
 import { panAndZoom } from '../map-moves';
 
 const SCENARIO = 'list-map';
 const SIZES = (process.env['BENCH_STATIONS'] ?? '10000,50000').split(',').map(Number);
 const CARDS_TIMEOUT = 180_000;
-// The list comes as a phone's network gives it: in pieces of a TCP read's size, at about 50 Mbit/s.
-const PIECE_BYTES = 64 * 1024;
-const PIECE_GAP_MS = 10;
 
 /** Seeded, so that every run draws the same map. */
 function random(seed: number): () => number {
@@ -131,30 +128,6 @@ async function scrollCards(page: Page): Promise<void> {
     await page.waitForTimeout(100);
   }
   await page.waitForTimeout(1000);
-}
-
-/**
- * A server of the bench's own that answers with `body` once `started` resolves, a piece at a time.
- * Answered whole by the automation instead, the body reached the page in one message, which the
- * page's network code took in as one long task that no phone runs.
- */
-async function streamingServer(body: Buffer, started: Promise<void>): Promise<Server> {
-  const server = createServer((request, response) => {
-    void (async () => {
-      await started;
-      response.writeHead(200, {
-        'content-type': 'application/octet-stream',
-        'content-length': String(body.length),
-      });
-      for (let start = 0; start < body.length; start += PIECE_BYTES) {
-        response.write(body.subarray(start, start + PIECE_BYTES));
-        await new Promise((resolve) => setTimeout(resolve, PIECE_GAP_MS));
-      }
-      response.end();
-    })();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return server;
 }
 
 async function measure(context: BenchContext, stations: number, cpu: number): Promise<void> {

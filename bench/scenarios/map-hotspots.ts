@@ -1,15 +1,12 @@
-import { createServer, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { BenchContext } from '../harness';
+import { streamingServer } from '../streaming-server';
 import { describeLongTasks, longTasks, mainThreadTasks, Task } from '../main-thread';
 import { panAndZoom, settled } from '../map-moves';
 
 const SCENARIO = 'map-hotspots';
 const HOTSPOTS = Number(process.env['BENCH_HOTSPOTS'] ?? 5000);
-// The answer comes as a phone's network gives it: in pieces of a TCP read's size, at about 50 Mbit/s.
-const PIECE_BYTES = 64 * 1024;
-const PIECE_GAP_MS = 10;
 
 /** Seeded, so that every run draws the same fires. */
 function random(seed: number): () => number {
@@ -49,29 +46,6 @@ function hotspotAnswer(count: number): Buffer {
     };
   });
   return Buffer.from(JSON.stringify({ type: 'FeatureCollection', features }));
-}
-
-/**
- * A server of the bench's own that answers with `body` a piece at a time. Answered whole by the
- * automation instead, the body reached the page in one message, which the page's network code took in
- * as one long task that no phone runs.
- */
-async function streamingServer(body: Buffer): Promise<Server> {
-  const server = createServer((request, response) => {
-    void (async () => {
-      response.writeHead(200, {
-        'content-type': 'application/octet-stream',
-        'content-length': String(body.length),
-      });
-      for (let start = 0; start < body.length; start += PIECE_BYTES) {
-        response.write(body.subarray(start, start + PIECE_BYTES));
-        await new Promise((resolve) => setTimeout(resolve, PIECE_GAP_MS));
-      }
-      response.end();
-    })();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return server;
 }
 
 /** Clicks the hotspot toggle from inside the page; resolves with the page time of the click. */
