@@ -86,6 +86,9 @@ test.describe('the forecast on home', () => {
     await expect(section(page).locator('.skill')).toHaveText(
       `ตรงกับค่าที่วัดได้ ${skill?.matched} ใน ${skill?.days} วันที่ผ่านมา`,
     );
+    await expect(section(page).locator('.credit')).toHaveText(
+      'ข้อมูลพยากรณ์: CAMS / Open-Meteo (CC BY 4.0)',
+    );
   });
 
   test('comes after the reading and moves nothing that was on screen', async ({ page }) => {
@@ -237,6 +240,9 @@ test.describe('the forecast in the hourly charts', () => {
     await expect(canvas(page)).toHaveAttribute('aria-label', /ค่าพยากรณ์จากแบบจำลอง 24 ชั่วโมงข้างหน้า/);
     await expect(page.locator('.chart-legend li').last()).toHaveText(
       'ค่าพยากรณ์จากแบบจำลอง ไม่ใช่ค่าที่วัดได้',
+    );
+    await expect(page.locator('app-stat .chart-credit')).toHaveText(
+      'ข้อมูลพยากรณ์: CAMS / Open-Meteo (CC BY 4.0)',
     );
 
     await page.locator('ion-segment.measures ion-segment-button[value="PM2.5"]').click();

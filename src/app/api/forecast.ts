@@ -35,6 +35,9 @@ export interface Forecast {
   readonly skill: ForecastSkill | null;
 }
 
+/** Wherever the forecast is shown, its providers are credited, as their licence asks. */
+export const FORECAST_CREDIT = 'ข้อมูลพยากรณ์: CAMS / Open-Meteo (CC BY 4.0)';
+
 /** How far ahead the app shows forecast hours: a day, as far back as the hourly history reaches. */
 export const NEXT_HOURS = 24;
 

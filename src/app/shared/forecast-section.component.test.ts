@@ -68,6 +68,7 @@ describe('ForecastSectionComponent', () => {
     ]);
     expect(texts('.model-note')).toEqual(['ค่าจากแบบจำลอง ไม่ใช่ค่าที่วัดได้']);
     expect(texts('.skill')).toEqual(['ตรงกับค่าที่วัดได้ 9 ใน 14 วันที่ผ่านมา']);
+    expect(texts('.credit')).toEqual(['ข้อมูลพยากรณ์: CAMS / Open-Meteo (CC BY 4.0)']);
   });
 
   it('leaves out the skill while it is not known, and says the values are modelled all the same', async () => {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { Forecast } from '../api/forecast';
+import { Forecast, FORECAST_CREDIT } from '../api/forecast';
 import { forecastView } from '../api/forecast-view';
 import { watchNow } from './now.service';
 
@@ -20,4 +20,5 @@ export class ForecastSectionComponent {
   private readonly now = watchNow();
 
   protected readonly view = computed(() => forecastView(this.forecast(), this.now()));
+  protected readonly credit = FORECAST_CREDIT;
 }

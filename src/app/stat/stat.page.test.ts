@@ -671,6 +671,7 @@ describe('statPage', () => {
     it('asks for them once the station has loaded, and draws the chart with them when they come', async () => {
       expect(forecasts.open.map((open) => open.station)).toEqual(['p1']);
       expect(lastDraw().config.values).toEqual([30, 40]);
+      expect(view.querySelector('.chart-credit')).toBeNull();
 
       // The newest measured hour is 1:00: the model's 1:00 is left out, the three after it follow.
       forecasts.open[0].resolve(forecastAnswer(1, [45, 50, 120, 130]));
@@ -687,6 +688,9 @@ describe('statPage', () => {
         title.textContent?.trim(),
       );
       expect(key.at(-1)).toBe('ค่าพยากรณ์จากแบบจำลอง ไม่ใช่ค่าที่วัดได้');
+      expect(view.querySelector('.chart-credit')?.textContent?.trim()).toBe(
+        'ข้อมูลพยากรณ์: CAMS / Open-Meteo (CC BY 4.0)',
+      );
 
       await chooseMeasure('PM2.5');
       expect(lastDraw().config.values).toEqual([15, 20, 25, 60, 65]);

@@ -30,6 +30,7 @@ import { LevelSetDto } from '../dto/level-set.dto';
 import { ParticulateDto } from '../dto/particulate.dto';
 import { readFeed, readParticulateList } from '../dto/read-records';
 import { LegendEntry } from '../api/band-legend';
+import { FORECAST_CREDIT } from '../api/forecast';
 import { BandLegendComponent } from '../shared/band-legend.component';
 import { ConnectionService, whenBackOnline } from '../shared/connection.service';
 import { KeptReadingsService } from '../shared/kept-readings.service';
@@ -45,6 +46,7 @@ import {
   barChartConfig,
   chartLegend,
   Measure,
+  MODELLED_TITLE,
   StationHistory,
   TimeRange,
 } from './bar-chart-config';
@@ -154,6 +156,11 @@ export class statPage {
   readonly hourLegend = computed(() =>
     this.legendOf(this.hoursChartData(), this.statSubSegmentH(), 'hour'),
   );
+  /** Whether the hourly chart holds forecast hours, whose providers it then credits. */
+  readonly hoursForecastShown = computed(() =>
+    this.hourLegend().some((entry) => entry.title === MODELLED_TITLE),
+  );
+  protected readonly forecastCredit = FORECAST_CREDIT;
   readonly dayLegend = computed(() =>
     this.legendOf(this.selectDaysData(), this.statSubSegmentD(), 'day'),
   );
