@@ -941,9 +941,16 @@ describe('homePage', () => {
   });
 
   describe('the forecast', () => {
-    it("asks for the shown station's forecast once the reading is on screen, and shows it last", async () => {
-      const { view, render } = await startWith(reading({ stationid: '35t' }));
+    it("asks for the shown station's forecast once the reading's background is on screen, and shows it last", async () => {
+      fakes.pictures.holding = true;
+      const { page, view, render } = await startWith(reading({ stationid: '35t' }));
       expect(view.querySelector('app-reading-view')).not.toBeNull();
+      expect(fakes.pictures.asked).toEqual([
+        levelBackgroundFile(page.reading()?.level.bgPic ?? ''),
+      ]);
+      expect(forecasts.pending).toEqual([]);
+      fakes.pictures.showAll();
+      await render();
       expect(forecasts.pending.map((one) => one.station)).toEqual(['35t']);
       expect(view.querySelector('app-forecast-section')).toBeNull();
 

@@ -28,6 +28,7 @@ import { ParticulateDto } from '../dto/particulate.dto';
 import { readFeed } from '../dto/read-records';
 import { LifecycleAdapter } from '../platform/lifecycle';
 import { Coordinates, PositionAdapter, PositionRequest } from '../platform/position';
+import { PicturesAdapter } from '../platform/pictures';
 import { PreferencesAdapter } from '../platform/preferences';
 import { StartCoverAdapter } from '../platform/start-cover';
 import { applyAppStatusBarStyle } from '../platform/status-bar';
@@ -39,7 +40,7 @@ import { ForecastSectionComponent } from '../shared/forecast-section.component';
 import { KeptReadingsService, ReadingSource } from '../shared/kept-readings.service';
 import { AlertsSheetComponent } from '../shared/alerts-sheet.component';
 import { KnownPositionService } from '../shared/known-position.service';
-import { askForLevelBackground } from '../shared/level-background';
+import { askForLevelBackground, levelBackgroundFile } from '../shared/level-background';
 import { NewestWins } from '../shared/newest-wins';
 import { OfflineNoteComponent } from '../shared/offline-note.component';
 import { ReadingViewComponent } from '../shared/reading-view.component';
@@ -89,6 +90,7 @@ export class homePage {
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly knownPosition = inject(KnownPositionService);
+  private readonly pictures = inject(PicturesAdapter);
   private readonly keptReadings = inject(KeptReadingsService);
   private readonly startCover = inject(StartCoverAdapter);
   private readonly router = inject(Router);
@@ -355,9 +357,7 @@ export class homePage {
       }
       this.feedFailed.set(false);
       this.keptReadings.keepHome(kept);
-      const station = stationIdText(kept.feed.stationid);
-      // The forecast never holds up the reading: it is asked for once the reading has been drawn.
-      afterNextRender(() => void this.stationForecast.load(station), { injector: this.injector });
+      this.loadForecastAfterReading(stationIdText(kept.feed.stationid));
     } catch (error) {
       if (!isNewest()) {
         return;
@@ -395,6 +395,19 @@ export class homePage {
     this.reading.set({ feed, level, time, source });
     this.shownKept.set(kept);
     return true;
+  }
+
+  /**
+   * The forecast never holds up the reading: it is asked for once the reading's background, the
+   * largest thing on the screen, is on it, so that on a slow connection it never shares the line with
+   * that picture.
+   */
+  private loadForecastAfterReading(station: string | null): void {
+    const shown = this.reading();
+    const background = shown === null ? null : levelBackgroundFile(shown.level.bgPic);
+    void (background === null ? Promise.resolve() : this.pictures.shown(background)).then(() =>
+      this.stationForecast.load(station),
+    );
   }
 
   private endLoad(): void {

@@ -3,6 +3,7 @@ import { BulkStoreAdapter } from './bulk-store';
 import { ClockAdapter } from './clock';
 import { ConnectionAdapter } from './connection';
 import { LifecycleAdapter, ScreenSize } from './lifecycle';
+import { PicturesAdapter } from './pictures';
 import { Coordinates, PositionAdapter, PositionRequest } from './position';
 import { PreferencesAdapter } from './preferences';
 import { PushAdapter, PushPermission, PushRefused, SubscriptionJson } from './push';
@@ -288,7 +289,24 @@ export interface PlatformFakes {
   readonly updates: FakeUpdates;
   readonly startCover: FakeStartCover;
   readonly push: FakePush;
+  readonly pictures: FakePictures;
   readonly providers: Provider[];
+}
+
+/** Pictures that are on screen at once, or, while `holding`, once the test shows them. */
+export class FakePictures extends PicturesAdapter {
+  readonly asked: string[] = [];
+  holding = false;
+  private readonly waiting: (() => void)[] = [];
+
+  shown(address: string): Promise<void> {
+    this.asked.push(address);
+    return this.holding ? new Promise((resolve) => this.waiting.push(resolve)) : Promise.resolve();
+  }
+
+  showAll(): void {
+    this.waiting.splice(0).forEach((resolve) => resolve());
+  }
 }
 
 export function platformFakes(): PlatformFakes {
@@ -303,6 +321,7 @@ export function platformFakes(): PlatformFakes {
   const updates = new FakeUpdates();
   const startCover = new FakeStartCover();
   const push = new FakePush();
+  const pictures = new FakePictures();
   return {
     statusBar,
     splashScreen,
@@ -315,6 +334,7 @@ export function platformFakes(): PlatformFakes {
     updates,
     startCover,
     push,
+    pictures,
     providers: [
       { provide: StatusBarAdapter, useValue: statusBar },
       { provide: SplashScreenAdapter, useValue: splashScreen },
@@ -327,6 +347,7 @@ export function platformFakes(): PlatformFakes {
       { provide: UpdatesAdapter, useValue: updates },
       { provide: StartCoverAdapter, useValue: startCover },
       { provide: PushAdapter, useValue: push },
+      { provide: PicturesAdapter, useValue: pictures },
     ],
   };
 }

@@ -7,6 +7,7 @@ import { AngularUpdatesAdapter } from './angular-updates';
 import { BrowserConnectionAdapter } from './browser-connection';
 import { BulkStoreAdapter } from './bulk-store';
 import { BrowserClockAdapter } from './browser-clock';
+import { BrowserPicturesAdapter } from './browser-pictures';
 import { CapacitorLifecycleAdapter } from './capacitor-lifecycle';
 import { CapacitorPositionAdapter } from './capacitor-position';
 import { CapacitorPreferencesAdapter } from './capacitor-preferences';
@@ -17,6 +18,7 @@ import { ConnectionAdapter } from './connection';
 import { DocumentStartCoverAdapter } from './document-start-cover';
 import { IdbBulkStoreAdapter } from './idb-bulk-store';
 import { LifecycleAdapter } from './lifecycle';
+import { PicturesAdapter } from './pictures';
 import { PositionAdapter } from './position';
 import { PreferencesAdapter } from './preferences';
 import { SplashScreenAdapter } from './splash-screen';
@@ -51,6 +53,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: UpdatesAdapter, useClass: AngularUpdatesAdapter },
     { provide: PushAdapter, useClass: AngularPushAdapter },
     { provide: StartCoverAdapter, useClass: DocumentStartCoverAdapter },
+    { provide: PicturesAdapter, useClass: BrowserPicturesAdapter },
     provideWorker(),
   ]);
 }
