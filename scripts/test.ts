@@ -9,12 +9,13 @@ import {
 } from './prerequisites';
 import { run, RunResult } from './run';
 
-// Every suite runs in Bangkok time, as the app's users do, whatever the machine's zone.
+// Every suite runs in Bangkok time, as the app's users do, whatever the machine's zone...
 const env = { TZ: 'Asia/Bangkok', NO_COLOR: '1', FORCE_COLOR: '0' };
-// The app shows Thai time on a device set to any zone: its unit suite runs again in one whose
-// offset and clock changes differ from Thailand's, where a time read or shown in the device's zone
-// gives another hour or another day.
-const APP_ZONES = ['Asia/Bangkok', 'America/New_York'];
+// ...and the app shows Thai time on a device set to any zone, and the service keeps Thai days, quiet hours
+// and summaries on a machine set to any zone: the unit and server suites run again in a zone whose
+// offset and clock changes differ from Thailand's, where a time read or written in the machine's
+// zone gives another hour or another day.
+const ZONES = ['Asia/Bangkok', 'America/New_York'];
 
 interface Count {
   passed: number;
@@ -44,6 +45,13 @@ function playwrightCount(result: RunResult, reportFile: string): Count {
   };
 }
 
+function sum(counts: readonly Count[]): Count {
+  return {
+    passed: counts.reduce((total, count) => total + count.passed, 0),
+    failed: counts.reduce((total, count) => total + count.failed, 0),
+  };
+}
+
 /** The server suite, with a PostgreSQL cluster of its own that is gone once the suite ends. */
 async function serverSuite(): Promise<Count> {
   let postgres: ThrowawayPostgres;
@@ -59,12 +67,20 @@ async function serverSuite(): Promise<Count> {
   process.once('SIGINT', remove);
   process.once('SIGTERM', remove);
   try {
-    return vitestCount(
-      await run('npx', ['vitest', 'run', '--config', 'server/vitest.config.ts'], {
-        ...env,
-        TEST_DATABASE_URL: postgres.url,
-      }),
-    );
+    const counts: Count[] = [];
+    for (const zone of ZONES) {
+      console.log(`server tests in ${zone}`);
+      counts.push(
+        vitestCount(
+          await run('npx', ['vitest', 'run', '--config', 'server/vitest.config.ts'], {
+            ...env,
+            TZ: zone,
+            TEST_DATABASE_URL: postgres.url,
+          }),
+        ),
+      );
+    }
+    return sum(counts);
   } finally {
     process.off('SIGINT', remove);
     process.off('SIGTERM', remove);
@@ -87,7 +103,7 @@ async function main(): Promise<void> {
   }
 
   if (!only || only === 'unit') {
-    for (const zone of APP_ZONES) {
+    for (const zone of ZONES) {
       console.log(`unit tests in ${zone}`);
       counts.push(
         vitestCount(await run('npx', ['ng', 'test', '--watch=false'], { ...env, TZ: zone })),
@@ -108,8 +124,7 @@ async function main(): Promise<void> {
     }
   }
 
-  const passed = counts.reduce((sum, count) => sum + count.passed, 0);
-  const failed = counts.reduce((sum, count) => sum + count.failed, 0);
+  const { passed, failed } = sum(counts);
   console.log(`${passed} passed, ${failed} failed`);
   process.exitCode = failed > 0 ? 1 : 0;
 }
