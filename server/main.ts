@@ -88,6 +88,7 @@ async function main(): Promise<void> {
     store,
     ...(dist === undefined ? {} : { dist }),
     webOrigins: settings.webOrigins,
+    trustedProxies: settings.trustedProxies,
     defaultStation: settings.defaultStation,
     sources: settings.sources,
     now,

@@ -32,6 +32,7 @@ describe('readSettings', () => {
       host: '127.0.0.1',
       port: 8200,
       webOrigins: [],
+      trustedProxies: [],
       defaultStation: '36t',
       demoNow: null,
       policy: buildSettings({}),
@@ -283,6 +284,25 @@ describe('readSettings', () => {
   ])('refuses WEB_ORIGINS %j: a browser never sends such an origin', (text) => {
     expect(problems({ WEB_ORIGINS: text })).toEqual([
       expect.stringMatching(/^WEB_ORIGINS must list origins/),
+    ]);
+  });
+
+  it('reads the trusted proxies by address or range', () => {
+    expect(
+      readSettings({ TRUST_PROXY: '10.0.0.2, 10.1.0.0/16,fd00::/8, ::1' }).trustedProxies,
+    ).toEqual(['10.0.0.2', '10.1.0.0/16', 'fd00::/8', '::1']);
+  });
+
+  it.each([
+    'true',
+    'proxy.internal',
+    '10.0.0.0/33',
+    '10.0.0.0/',
+    '10.0.0.2,,10.0.0.3',
+    '10.0.0.0/8/8',
+  ])('refuses TRUST_PROXY %j: it names no address or range', (text) => {
+    expect(problems({ TRUST_PROXY: text })).toEqual([
+      expect.stringMatching(/^TRUST_PROXY must list the proxies' addresses/),
     ]);
   });
 

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { buildSettingProblems, buildSettings, type BuildSettings } from '../config/build-settings';
 import { readIsoTime } from './iso-time';
@@ -25,6 +26,11 @@ export interface Settings {
   readonly port: number;
   /** Web origins whose pages may read the API, beside the phone apps' own. */
   readonly webOrigins: readonly string[];
+  /**
+   * The proxies in front, by address or CIDR range, whose `X-Forwarded-For` names the client: the
+   * limits per address count each client, not the proxy. Empty: the peer is the client.
+   */
+  readonly trustedProxies: readonly string[];
   /** The station the feed answers for a request without a usable position. */
   readonly defaultStation: string;
   /** A fixed clock for the demo and the tests (epoch milliseconds), or null for the real time. */
@@ -150,6 +156,33 @@ function databaseUrl(env: Env, problems: string[]): string | null {
   return url;
 }
 
+function trustedProxies(env: Env, problems: string[]): string[] {
+  const text = given(env, 'TRUST_PROXY');
+  if (text === undefined) {
+    return [];
+  }
+  const entries = text.split(',').map((entry) => entry.trim());
+  const bad = entries.filter((entry) => !isAddressOrRange(entry));
+  if (bad.length > 0) {
+    problems.push(
+      `TRUST_PROXY must list the proxies' addresses or CIDR ranges, such as 10.0.0.2 or 10.0.0.0/24, separated by commas; "${bad.join('", "')}" is not one`,
+    );
+    return [];
+  }
+  return entries;
+}
+
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) {
+    return false;
+  }
+  return (
+    bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
+  );
+}
+
 function webOrigins(env: Env, problems: string[]): string[] {
   const text = given(env, 'WEB_ORIGINS');
   if (text === undefined) {
@@ -273,6 +306,7 @@ export function readSettings(env: Env = process.env): Settings {
     host: given(env, 'HOST') ?? '127.0.0.1',
     port: wholeNumber(env, 'PORT', 8200, [0, 65535], problems),
     webOrigins: webOrigins(env, problems),
+    trustedProxies: trustedProxies(env, problems),
     // The old city of Chiang Mai, one of the department's stations.
     defaultStation: given(env, 'DEFAULT_STATION') ?? '36t',
     demoNow: demoNow(env, problems),

@@ -171,4 +171,34 @@ describe('new alerts from one address', () => {
     expect(statuses.filter((status) => status === 201)).toHaveLength(20);
     expect(statuses[20]).toBe(429);
   });
+
+  it('are counted by the peer whatever it says it forwards for', async () => {
+    const forwarded = { 'X-Forwarded-For': '203.0.113.9' };
+    const reply = await sendJson(
+      port(),
+      '/api/alerts',
+      'POST',
+      alertBody(browserSubscription()),
+      forwarded,
+    );
+    expect(reply.status).toBe(429);
+  });
+});
+
+describe('new alerts behind a trusted proxy', () => {
+  const { port } = serve(sqlite(), { push, trustedProxies: ['127.0.0.1', '::1'] });
+
+  it('are counted by the client the proxy names, not by the proxy', async () => {
+    const from = async (client: string): Promise<number> =>
+      (
+        await sendJson(port(), '/api/alerts', 'POST', alertBody(browserSubscription()), {
+          'X-Forwarded-For': client,
+        })
+      ).status;
+    for (let i = 0; i < 20; i++) {
+      expect(await from('203.0.113.9')).toBe(201);
+    }
+    expect(await from('203.0.113.9')).toBe(429);
+    expect(await from('198.51.100.4')).toBe(201);
+  });
 });

@@ -24,6 +24,8 @@ export interface AppOptions {
   /** The built app to serve beside the API; API only without it. */
   readonly dist?: string;
   readonly webOrigins: readonly string[];
+  /** The proxies in front whose `X-Forwarded-For` names the client; none: the peer is the client. */
+  readonly trustedProxies?: readonly string[];
   /** The station the feed answers for a request without a usable position. */
   readonly defaultStation: string;
   /** The sources the deployment runs, which the health check reports. */
@@ -60,6 +62,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: frameworkError(policy),
     // Requests that reach a connection being drained are still answered, with their headers.
     return503OnClosing: false,
+    // Only the named proxies may say who the client is: anyone else could choose their own address
+    // and so escape the limits per address.
+    trustProxy: [...(options.trustedProxies ?? [])],
   });
   const guard = new DatabaseGuard(app.log);
 
