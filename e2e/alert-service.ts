@@ -61,6 +61,7 @@ export async function startAlertService(): Promise<AlertService> {
     webOrigins: [],
     defaultStation: String(PCD_OLD_TOWN.id),
     sources: ['pcd'],
+    outlook: [],
     now: () => new Date(NOW),
     policy: buildSettings(process.env),
     log: silentLog(),

@@ -8,6 +8,7 @@ import { PushSender } from './alerts/sender';
 import { buildApp } from './http/app';
 import { GRACE_MS, GracefulClose } from './http/graceful-close';
 import { startJobs } from './jobs';
+import { outlookSources } from './outlook-settings';
 import {
   logLevel,
   mixedSources,
@@ -91,6 +92,7 @@ async function main(): Promise<void> {
     trustedProxies: settings.trustedProxies,
     defaultStation: settings.defaultStation,
     sources: settings.sources,
+    outlook: outlookSources(settings.sources, settings.outlook),
     now,
     policy: settings.policy,
     log,

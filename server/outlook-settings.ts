@@ -1,5 +1,5 @@
 import type { Area } from './geo';
-import type { SourceName } from './readings';
+import type { OutlookSource, SourceName } from './readings';
 
 /** Where the outlook comes from: each part optional, contacted only when named. */
 export interface OutlookSettings {
@@ -142,4 +142,20 @@ export function outlookSettings(
     windUrl: providerUrl(env, 'WIND_URL', problems),
     firms: firms(env, problems),
   };
+}
+
+/** The parts of the outlook a deployment takes: the demo makes all three, real sources what is named. */
+export function outlookSources(
+  sources: readonly SourceName[],
+  outlook: OutlookSettings,
+): OutlookSource[] {
+  if (sources.includes('demo')) {
+    return ['forecast', 'wind', 'hotspots'];
+  }
+  const named: [OutlookSource, unknown][] = [
+    ['forecast', outlook.forecastUrl],
+    ['wind', outlook.windUrl],
+    ['hotspots', outlook.firms],
+  ];
+  return named.filter(([, setting]) => setting !== null).map(([source]) => source);
 }

@@ -3,7 +3,7 @@ import fastifyEtag from '@fastify/etag';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { BuildSettings } from '../../config/build-settings';
 import { headerPolicy } from '../../config/content-security-policy';
-import type { SourceName } from '../readings';
+import type { OutlookSource, SourceName } from '../readings';
 import type { Store } from '../store/store';
 import type { Resolve } from '../alerts/endpoints';
 import { alertRoutes } from './alerts';
@@ -30,6 +30,8 @@ export interface AppOptions {
   readonly defaultStation: string;
   /** The sources the deployment runs, which the health check reports. */
   readonly sources: readonly SourceName[];
+  /** The parts of the outlook it takes, which the health check reports too. */
+  readonly outlook: readonly OutlookSource[];
   readonly now: () => Date;
   /** The build settings of the app served: its page policy, sent as a header too. */
   readonly policy: BuildSettings;
@@ -108,6 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     guard,
     now: options.now,
     sources: options.sources,
+    outlook: options.outlook,
     defaultStation: options.defaultStation,
   });
   if (options.dist !== undefined) {

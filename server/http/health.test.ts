@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { send } from '../testing/http-client';
-import { serve } from '../testing/service';
+import { NOW, serve } from '../testing/service';
 
 describe('GET /healthz', () => {
   const { port } = serve();
@@ -33,5 +33,21 @@ describe('GET /healthz of a deployment set up amiss', () => {
     });
     // Which is why the feed without a position finds nothing.
     expect((await send(port(), '/api/feed')).status).toBe(404);
+  });
+});
+
+describe('GET /healthz of a deployment that takes a forecast and hotspots', () => {
+  const { port, store } = serve(undefined, { outlook: ['forecast', 'hotspots'] });
+
+  it('says when each part of the outlook it takes was last taken, null before the first time', async () => {
+    const outlook = async (): Promise<unknown> =>
+      (JSON.parse((await send(port(), '/healthz')).body) as { outlook: unknown }).outlook;
+    expect(await outlook()).toEqual({ forecast: null, hotspots: null });
+    const fetched = NOW - 20 * 60_000;
+    await store().ingestHotspots({ fetched, hotspots: [] }, fetched - 3 * 24 * 3600_000);
+    expect(await outlook()).toEqual({
+      forecast: null,
+      hotspots: { taken: new Date(fetched).toISOString(), ageSeconds: 1200 },
+    });
   });
 });

@@ -78,6 +78,7 @@ export function testApp(
     webOrigins: [],
     defaultStation: '36t',
     sources: ['pcd', 'velta'],
+    outlook: [],
     now: () => new Date(NOW),
     policy: buildSettings(process.env),
     log: silentLog(),
