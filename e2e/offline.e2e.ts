@@ -218,12 +218,15 @@ test.describe('kept readings', () => {
     await page.reload();
     await expect(station(page)).toHaveText('โรงเรียนยุพราชวิทยาลัย');
     await expect(page.locator('html')).not.toHaveClass(/kept-start/);
-    const seen = await page.evaluate(
-      () => (window as unknown as { coverSeen: { atLift: string; largest: string[] } }).coverSeen,
-    );
+    const coverSeen = (): Promise<{ atLift: string; largest: string[] }> =>
+      page.evaluate(
+        () => (window as unknown as { coverSeen: { atLift: string; largest: string[] } }).coverSeen,
+      );
+    // The largest paints are told to the page a little after they are drawn.
+    await expect.poll(async () => (await coverSeen()).largest.length).toBeGreaterThan(0);
+    const seen = await coverSeen();
     expect(seen.atLift).toBe('โรงเรียนยุพราชวิทยาลัย');
     expect(seen.largest).not.toContain('splash');
-    expect(seen.largest.length).toBeGreaterThan(0);
   });
 
   test('a kept reading older than a day is not shown', async ({ page, context, baseURL }) => {
