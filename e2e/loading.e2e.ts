@@ -59,7 +59,7 @@ test.describe('what the first screens load', () => {
     expect(head).toMatch(/<link rel="preload" href="styles-[^"]+\.css" as="style">/);
     expect(head).not.toMatch(/rel="stylesheet"/);
     expect(body).toMatch(/<link rel="stylesheet" href="styles-[^"]+\.css">\s*<\/body>/);
-    const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([^<]*)<\/script>/g)];
+    const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)];
     expect(inline.map(([, script]) => script)).toEqual([START_COVER_SCRIPT]);
     expect(html).not.toMatch(/\son[a-z]+=/i);
   });

@@ -57,6 +57,11 @@ async function firstVisit(page: Page, context: BrowserContext, baseURL: string):
   await expect(station(page)).toHaveText('โรงเรียนยุพราชวิทยาลัย');
 }
 
+/** Resolves once home has kept its picture of the reading, a second after drawing it. */
+async function pictureKept(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('keptPicture'))).not.toBeNull();
+}
+
 test.describe('the worker', () => {
   test.use({ serviceWorkers: 'allow' });
 
@@ -187,46 +192,99 @@ test.describe('kept readings', () => {
     await expect(page.locator('app-home .updating')).toHaveCount(0);
   });
 
-  test('a second start shows nothing until the kept reading is drawn, the splash’s name not at all', async ({
+  test('a second start draws the kept reading’s picture first, the splash’s name not at all', async ({
     page,
     context,
     baseURL,
   }) => {
     await firstVisit(page, context, baseURL ?? '');
+    await pictureKept(page);
     await page.route(isFeed, () => undefined);
-    // What the page holds when its cover goes, and every element that was ever the largest painted.
+    // What the page held when its picture came and when its cover went, and every element that was
+    // ever the largest painted.
     await page.addInitScript(() => {
-      const seen = { atLift: '', largest: [] as string[] };
+      const seen = { picture: [] as string[], atLift: '', largest: [] as string[] };
       Object.assign(window, { coverSeen: seen });
       let covered = false;
       // Watched from the document itself: the script runs before the page has its root element.
       new MutationObserver(() => {
+        const picture = document.getElementById('kept-picture');
+        if (picture !== null && seen.picture.length === 0) {
+          seen.picture = [...picture.children].map((box) => box.textContent ?? '');
+        }
         const now = document.documentElement.classList.contains('kept-start');
         if (covered && !now && seen.atLift === '') {
           seen.atLift = document.querySelector('app-home .station')?.textContent ?? 'nothing';
         }
         covered = now;
-      }).observe(document, { attributes: true, subtree: true, attributeFilter: ['class'] });
+      }).observe(document, { attributes: true, childList: true, subtree: true });
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries() as (PerformanceEntry & {
           element: Element | null;
         })[]) {
-          seen.largest.push(entry.element?.closest('#splash') ? 'splash' : 'app');
+          const element = entry.element;
+          seen.largest.push(
+            element?.closest('#kept-picture')
+              ? 'picture'
+              : element?.closest('#splash')
+                ? 'splash'
+                : 'app',
+          );
         }
       }).observe({ type: 'largest-contentful-paint', buffered: true });
     });
     await page.reload();
     await expect(station(page)).toHaveText('โรงเรียนยุพราชวิทยาลัย');
     await expect(page.locator('html')).not.toHaveClass(/kept-start/);
-    const coverSeen = (): Promise<{ atLift: string; largest: string[] }> =>
+    await expect(page.locator('#kept-picture')).toHaveCount(0);
+    const coverSeen = (): Promise<{ picture: string[]; atLift: string; largest: string[] }> =>
       page.evaluate(
-        () => (window as unknown as { coverSeen: { atLift: string; largest: string[] } }).coverSeen,
+        () =>
+          (
+            window as unknown as {
+              coverSeen: { picture: string[]; atLift: string; largest: string[] };
+            }
+          ).coverSeen,
       );
     // The largest paints are told to the page a little after they are drawn.
     await expect.poll(async () => (await coverSeen()).largest.length).toBeGreaterThan(0);
     const seen = await coverSeen();
+    const aqi = (await view(page).locator('.value.aqi').textContent()) ?? '';
+    expect(seen.picture).toEqual(expect.arrayContaining(['โรงเรียนยุพราชวิทยาลัย', aqi, 'AQI']));
     expect(seen.atLift).toBe('โรงเรียนยุพราชวิทยาลัย');
-    expect(seen.largest).not.toContain('splash');
+    // The picture is the largest thing painted; the app's own panel, drawn over it in its place, is
+    // no larger.
+    expect(seen.largest).toEqual(['picture']);
+    const kept = await page.evaluate(
+      () =>
+        (JSON.parse(localStorage.getItem('keptPicture') ?? '') as { boxes: DOMRectInit[] })
+          .boxes[0],
+    );
+    const panel = await view(page).locator('section.panel').boundingBox();
+    expect(Math.abs((panel?.y ?? 0) - (kept.y ?? 0))).toBeLessThan(1);
+    expect(Math.abs((panel?.height ?? 0) - (kept.height ?? 0))).toBeLessThan(1.5);
+  });
+
+  test('a picture kept at another window width is not drawn', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await firstVisit(page, context, baseURL ?? '');
+    await pictureKept(page);
+    await page.setViewportSize({ width: 700, height: 900 });
+    await page.route(isFeed, () => undefined);
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.getElementById('kept-picture') !== null) {
+          Object.assign(window, { pictureDrawn: true });
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+
+    await page.reload();
+    await expect(station(page)).toHaveText('โรงเรียนยุพราชวิทยาลัย');
+    expect(await page.evaluate(() => 'pictureDrawn' in window)).toBe(false);
   });
 
   test('a kept reading older than a day is not shown', async ({ page, context, baseURL }) => {
@@ -237,5 +295,6 @@ test.describe('kept readings', () => {
     await page.reload();
     await expect(page.locator('ion-loading')).toBeVisible();
     await expect(page.locator('app-home ion-content')).not.toContainText(/\S/);
+    await expect(page.locator('#kept-picture')).toHaveCount(0);
   });
 });

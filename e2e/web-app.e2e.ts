@@ -124,7 +124,7 @@ test.describe('what the app keeps', () => {
       serviceWorkers: [`${baseURL}/service-worker.js`],
     };
     await expect.poll(kept).toEqual({
-      localStorage: ['CapacitorStorage.homeReading', 'CapacitorStorage.statReading'],
+      localStorage: ['CapacitorStorage.homeReading', 'CapacitorStorage.statReading', 'keptPicture'],
       ...worker,
     });
 
@@ -138,12 +138,22 @@ test.describe('what the app keeps', () => {
         'CapacitorStorage.homeReading',
         'CapacitorStorage.homeStation',
         'CapacitorStorage.statReading',
+        'keptPicture',
       ],
       ...worker,
     });
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.homeStation'))).toBe(
       '1034',
     );
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (JSON.parse(localStorage.getItem('keptPicture') ?? '{}') as { station?: unknown })
+              .station,
+        ),
+      )
+      .toBe('1034');
     expect(await context.cookies()).toEqual([]);
   });
 });

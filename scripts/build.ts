@@ -90,12 +90,17 @@ async function writeServiceWorker(folder: string): Promise<number> {
   return (await run('npx', ['ngsw-config', folder, 'ngsw-config.json', '/'])).code;
 }
 
-/** The page with its first script at the end of its head, where it runs before anything is drawn. */
+/**
+ * The page with its one inline script as its body's first element: it runs before anything is drawn,
+ * and it can put the kept reading's picture into the body.
+ */
 function withStartCover(html: string): string {
-  if (!html.includes('</head>')) {
-    throw new Error('index.html has no </head> to put its first script before');
+  const body = /<body[^>]*>/.exec(html);
+  if (body === null) {
+    throw new Error('index.html has no <body> to put its first script in');
   }
-  return html.replace('</head>', `<script>${START_COVER_SCRIPT}</script></head>`);
+  const end = body.index + body[0].length;
+  return `${html.slice(0, end)}<script>${START_COVER_SCRIPT}</script>${html.slice(end)}`;
 }
 
 /** Each lazily loaded tab's address and the chunk that the build made of its screen. */

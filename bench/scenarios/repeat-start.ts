@@ -28,7 +28,8 @@ interface Target {
   readonly visited?: boolean;
 }
 
-// Resolves once the page's worker holds every file that it keeps for good: what a first visit leaves.
+// Resolves once the page's worker holds every file that it keeps for good, and home's picture of its
+// reading at this window's width: what a first visit leaves.
 const WORKER_DONE = `(async () => {
   if (navigator.serviceWorker.controller === null) return false;
   const manifest = await (await fetch('/ngsw.json?ngsw-bypass=1')).json();
@@ -37,20 +38,34 @@ const WORKER_DONE = `(async () => {
   for (const name of await caches.keys()) {
     for (const request of await (await caches.open(name)).keys()) kept.add(new URL(request.url).pathname);
   }
-  return app.every((url) => kept.has(url)) && localStorage.getItem('CapacitorStorage.homeReading') !== null;
+  const picture = JSON.parse(localStorage.getItem('keptPicture') ?? '{}');
+  return app.every((url) => kept.has(url)) && localStorage.getItem('CapacitorStorage.homeReading') !== null
+    && picture.windowWidth === innerWidth;
 })()`;
 
-/** A first visit of `url` in a tab of its own, left once the worker has kept the app. */
+/**
+ * A first visit of `url` in a tab of its own, on the screen of the phone that Lighthouse's runs stand
+ * for, left once the worker has kept the app.
+ */
 async function visit(browser: CdpBrowser, url: string): Promise<void> {
-  const { targetId } = await browser.send('Target.createTarget', { url });
+  const { screenEmulationMetrics } = await import('lighthouse/core/config/constants.js');
+  const { mobile, width, height, deviceScaleFactor } = screenEmulationMetrics.mobile;
+  const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank' });
   const { sessionId } = await browser.send('Target.attachToTarget', { targetId, flatten: true });
+  const session = String(sessionId);
   try {
+    await browser.send(
+      'Emulation.setDeviceMetricsOverride',
+      { mobile, width, height, deviceScaleFactor },
+      session,
+    );
+    await browser.send('Page.navigate', { url }, session);
     for (let attempt = 0; attempt < 120; attempt++) {
       const answer = await browser
         .send(
           'Runtime.evaluate',
           { expression: WORKER_DONE, awaitPromise: true, returnByValue: true },
-          String(sessionId),
+          session,
         )
         .catch((): Record<string, unknown> => ({}));
       if ((answer['result'] as { value?: unknown } | undefined)?.value === true) {

@@ -636,6 +636,8 @@ describe('homePage', () => {
       await render();
       expect(page.reading()?.source).toBe('chosen');
       expect(text(view, '.source-text')).toBe('สถานีที่คุณเลือกไว้');
+      // The page draws its picture on a later start only while this station is still the one chosen.
+      expect(fakes.startCover.kept.at(-1)?.reading.station).toBe('37t');
       expect(
         [...view.querySelectorAll('.source ion-button')].map((b) => b.textContent?.trim()),
       ).toEqual(['เลือกสถานีอื่น', 'ใช้สถานีใกล้ที่สุด']);
@@ -866,6 +868,32 @@ describe('homePage', () => {
         stationId: null,
       });
       expect(page.reading()?.feed.source).toBe('Morvath');
+    });
+
+    it('keeps a picture of the new reading once drawn, never of the kept one', async () => {
+      keep({ feed: reading({ station: 'kept' }), source: 'nearest' });
+      const { view, render } = create();
+      loading.ready();
+      await render();
+      expect(text(view, '.station')).toBe('kept');
+      expect(fakes.startCover.kept).toEqual([]);
+
+      fakes.lifecycle.becomeReady();
+      await settle();
+      fakes.position.answer(CHIANG_MAI);
+      await settle();
+      feeds.answer(reading({ station: 'new', dateTime: '2026-12-23 09:00:00' }));
+      await render();
+      expect(fakes.startCover.kept).toEqual([
+        {
+          panel: view.querySelector('app-reading-view section.panel'),
+          reading: {
+            background: expect.stringMatching(/^assets\/bg_aqi\/bg-[a-z]\.(?:webp|png)$/),
+            station: null,
+            takenAt: Date.parse('2026-12-23T09:00:00+07:00'),
+          },
+        },
+      ]);
     });
 
     it('lifts the page’s cover once it is drawn, and makes no overlay at all', async () => {

@@ -7,6 +7,7 @@ import {
   inject,
   Injector,
   signal,
+  viewChild,
 } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -121,6 +122,7 @@ export class homePage {
   readonly stationsStatus = signal<StationListStatus | null>(null);
   /** The forecast of the station shown, asked for once its reading is on screen. */
   readonly stationForecast = new StationForecast();
+  private readonly readingView = viewChild(ReadingViewComponent);
 
   readonly alertsOpen = signal(false);
   /** The shown station's id for its alert; null for an answer without one (an older service). */
@@ -357,6 +359,7 @@ export class homePage {
       }
       this.feedFailed.set(false);
       this.keptReadings.keepHome(kept);
+      this.keepPictureOnceDrawn(stationId);
       this.loadForecastAfterReading(stationIdText(kept.feed.stationid));
     } catch (error) {
       if (!isNewest()) {
@@ -395,6 +398,25 @@ export class homePage {
     this.reading.set({ feed, level, time, source });
     this.shownKept.set(kept);
     return true;
+  }
+
+  /** The next start draws this picture of the new reading before any of the app has run. */
+  private keepPictureOnceDrawn(station: string | null): void {
+    afterNextRender(
+      () => {
+        const shown = this.reading();
+        const view = this.readingView();
+        if (shown !== null && view !== undefined) {
+          const background = levelBackgroundFile(shown.level.bgPic);
+          this.startCover.keep(view.panel().nativeElement, {
+            background,
+            station,
+            takenAt: shown.time,
+          });
+        }
+      },
+      { injector: this.injector },
+    );
   }
 
   /**

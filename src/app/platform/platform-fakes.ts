@@ -8,7 +8,7 @@ import { Coordinates, PositionAdapter, PositionRequest } from './position';
 import { PreferencesAdapter } from './preferences';
 import { PushAdapter, PushPermission, PushRefused, SubscriptionJson } from './push';
 import { SplashScreenAdapter } from './splash-screen';
-import { StartCoverAdapter } from './start-cover';
+import { DrawnReading, StartCoverAdapter } from './start-cover';
 import { StatusBarAdapter } from './status-bar';
 import { UpdatesAdapter } from './updates';
 
@@ -237,9 +237,14 @@ export class FakeUpdates extends UpdatesAdapter {
 export class FakeStartCover extends StartCoverAdapter {
   covered = false;
   lifts = 0;
+  readonly kept: { panel: HTMLElement; reading: DrawnReading }[] = [];
 
   lift(): void {
     this.lifts++;
+  }
+
+  keep(panel: HTMLElement, reading: DrawnReading): void {
+    this.kept.push({ panel, reading });
   }
 }
 

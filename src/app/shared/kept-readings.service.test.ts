@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { KEPT_FOR_MS } from '../../../config/start-cover';
 import { platformFakes } from '../platform/platform-fakes';
 import {
-  KEPT_FOR_MS,
   KEPT_HOME_KEY,
   KEPT_LATEST_KEY,
   KEPT_STAT_KEY,

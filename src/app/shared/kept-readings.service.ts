@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { KEPT_FOR_MS } from '../../../config/start-cover';
 import { readingTime } from '../api/thai-time';
 import { FeedDto } from '../dto/feed.dto';
 import { readFeed } from '../dto/read-records';
@@ -30,9 +31,6 @@ export interface KeptStationReading {
 export const KEPT_HOME_KEY = 'homeReading';
 export const KEPT_STAT_KEY = 'statReading';
 export const KEPT_LATEST_KEY = 'latest';
-
-/** Older than this, a kept reading says too little about the air now to be shown. */
-export const KEPT_FOR_MS = 24 * 60 * 60 * 1000;
 
 // Bumped whenever a kept shape changes: a value of another version is ignored, never misread.
 const VERSION = 1;

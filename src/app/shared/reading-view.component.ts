@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  input,
+  viewChild,
+} from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -36,6 +43,9 @@ export class ReadingViewComponent {
   readonly styleSize = input.required<string>();
   readonly styleSuggestIconW = input.required<string>();
   readonly styleSuggestIconH = input.required<string>();
+
+  /** The reading's panel, as drawn: the page keeps a picture of it. */
+  readonly panel = viewChild.required<ElementRef<HTMLElement>>('panel');
 
   protected readonly shown = computed(() => {
     const feed = this.feed();
